@@ -1,0 +1,3 @@
+import { main, reportUnhandledError } from './src/main';
+
+main().catch(reportUnhandledError);

@@ -1,0 +1,5 @@
+// The text form of a caught failure, as the console line and the error dialog show it. Errors
+// print as "Name: message" (String(error)); DatabaseError overrides toString with its own format.
+export function failureText(failure: unknown): string {
+  return String(failure);
+}

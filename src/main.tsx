@@ -1,0 +1,85 @@
+import { registerRootComponent } from 'expo';
+import { createRef, type RefObject } from 'react';
+
+import { DatabaseHelper } from './database/DatabaseHelper';
+import type { Row, SqlValue } from './database/DatabaseConnection';
+import { failureText } from './failureText';
+import { downloadRentalRecord } from './rental/downloadRentalRecord';
+import type { PageFrameState } from './ui/PageFrame';
+import type { NavigatorState } from './ui/place';
+import { showCodLocacaoDialog, showInfoImovelDialog } from './ui/startupDialogs';
+import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
+import { runApp, WindowHost } from './ui/window';
+import { YourHomePage } from './ui/YourHomePage';
+
+let windowRegistered = false;
+
+// Connects the window to the platform, then runs the start-up sequence. Catches nothing.
+export async function main(): Promise<void> {
+  if (!windowRegistered) {
+    registerRootComponent(WindowHost);
+    windowRegistered = true;
+  }
+  await _initializeApp();
+}
+
+// What the host does with a failure that left main: one line on the console. The window stays.
+export function reportUnhandledError(failure: unknown): void {
+  console.error('Unhandled error: ' + failureText(failure).replace(/\s*\n\s*/g, ' '));
+}
+
+export async function _initializeApp(): Promise<void> {
+  const appNavigatorKey = createRef<NavigatorState>();
+  const homePageKey = createRef<PageFrameState>();
+  const homePage = <YourHomePage homePageKey={homePageKey} />;
+  // The window goes up before any database work; the UI loop draws it during the waits below.
+  runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} />);
+
+  const helper = DatabaseHelper.instance;
+  await helper.initializeDatabase();
+  const db = await helper.database;
+  const rows = await db.queryRows('SELECT * FROM tavo_locacao');
+
+  if (rows.length === 0) {
+    const navigator = currentState(appNavigatorKey, 'appNavigatorKey');
+    const code = await showCodLocacaoDialog(navigator.place);
+    if (code === undefined || code.length === 0) {
+      console.log('Código de locação inválido');
+      return;
+    }
+    await downloadRentalRecord(code, db, homePageKey);
+    return;
+  }
+
+  const first: Row = rows[0];
+  const codlocacao = integerColumn(first, 'codlocacao');
+  const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
+  const ender = textColumn(first, 'ender');
+  const navigator = currentState(appNavigatorKey, 'appNavigatorKey');
+  showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
+}
+
+function currentState<T>(handle: RefObject<T | null>, name: string): T {
+  if (handle.current === null) throw new Error(`${name} is not attached to the window`);
+  return handle.current;
+}
+
+function integerColumn(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${column} is not an integer: ${textForm(value)}`);
+  }
+  return value;
+}
+
+function textColumn(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new TypeError(`${column} is not a text: ${textForm(value)}`);
+  return value;
+}
+
+// A stored value as the summary writes it: an absent value reads null.
+function textForm(value: SqlValue | undefined): string {
+  if (value instanceof Uint8Array) return `Blob(${value.length})`;
+  return String(value ?? null);
+}

@@ -1,0 +1,69 @@
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar } from 'react-native-paper';
+
+import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
+
+// What a handle attached to a page frame yields while the frame is in the window.
+export interface PageFrameState {
+  readonly place: Place;
+}
+
+interface PageFrameProps {
+  title: string;
+  titleBarColor: string;
+  children: ReactNode;
+}
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+// A page: title bar, body, and a notice area at its foot.
+export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function PageFrame(
+  { title, titleBarColor, children },
+  ref,
+) {
+  const outer = usePlace();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextId = useRef(1);
+
+  const place = useMemo<Place>(() => {
+    const noticeArea: NoticeArea = {
+      showNotice(text, durationMs) {
+        setNotice({ id: nextId.current++, text, durationMs });
+      },
+    };
+    return { navigator: outer.navigator, noticeArea };
+  }, [outer.navigator]);
+
+  useImperativeHandle(ref, () => ({ place }), [place]);
+
+  return (
+    <PlaceContext.Provider value={place}>
+      <View style={styles.frame}>
+        <Appbar.Header style={{ backgroundColor: titleBarColor }}>
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        <View style={styles.body}>{children}</View>
+        {notice && (
+          <Snackbar
+            key={notice.id}
+            visible
+            duration={notice.durationMs}
+            onDismiss={() => setNotice((shown) => (shown === notice ? null : shown))}
+          >
+            {notice.text}
+          </Snackbar>
+        )}
+      </View>
+    </PlaceContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,82 @@
+import { Component, type RefObject } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { ModalDialog } from './ModalDialog';
+import { PageFrame, type PageFrameState } from './PageFrame';
+import { navigatorOf, PlaceContext, type Place } from './place';
+import { palette } from './theme';
+
+const cotas = ['Cota 1', 'Cota 2', 'Cota 3'] as const;
+
+interface YourHomePageProps {
+  homePageKey: RefObject<PageFrameState | null>;
+}
+
+// The app's one page. Its content is fixed; everything else is shown over it.
+export class YourHomePage extends Component<YourHomePageProps> {
+  render() {
+    return <PlaceContext.Consumer>{(place) => this.build(place)}</PlaceContext.Consumer>;
+  }
+
+  build(place: Place) {
+    return (
+      <PageFrame ref={this.props.homePageKey} title="Tavo Locação" titleBarColor={palette.green}>
+        <View style={styles.body}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Listar Cotas"
+            onPress={() => void showBoxDialog(place)}
+            style={styles.stretch}
+          >
+            {this._buildClickableBox()}
+          </Pressable>
+          <Text style={styles.heading}>Lista de Cotas:</Text>
+          {this._buildCotasList()}
+        </View>
+      </PageFrame>
+    );
+  }
+
+  _buildClickableBox() {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.boxLabel}>Listar Cotas</Text>
+      </View>
+    );
+  }
+
+  _buildCotasList() {
+    return (
+      <FlatList
+        style={styles.list}
+        data={cotas}
+        keyExtractor={(cota) => cota}
+        renderItem={({ item }) => <List.Item title={item} />}
+      />
+    );
+  }
+}
+
+// The confirmation dialog of the panel; completes once it has closed.
+export async function showBoxDialog(place: Place): Promise<void> {
+  await navigatorOf(place).push<void>(() => (
+    <ModalDialog title="Caixa Clicada" actions={[{ label: 'OK' }]}>
+      <Text variant="bodyMedium">Cliquei em Listar Cotas!</Text>
+    </ModalDialog>
+  ));
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'flex-start', padding: 16 },
+  stretch: { alignSelf: 'stretch' },
+  box: {
+    height: 100,
+    backgroundColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxLabel: { color: palette.white, fontSize: 20 },
+  heading: { fontSize: 18, fontWeight: '700', marginVertical: 16 },
+  list: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,43 @@
+import { createContext, useContext } from 'react';
+
+// What a dialog entry is given when the navigator builds it: the dialog's own place.
+export type DialogBuilder = (place: Place) => React.ReactNode;
+
+// The window's stack of modal dialogs.
+export interface NavigatorState {
+  // Opens a dialog as the new topmost entry; completes with the result it closes with.
+  push<T>(builder: DialogBuilder): Promise<T | undefined>;
+  // Removes the topmost entry, completing its push with `result`.
+  pop(result?: unknown): void;
+  // The navigator's own place in the window.
+  readonly place: Place;
+}
+
+// Shows transient notices at the foot of a page frame.
+export interface NoticeArea {
+  showNotice(text: string, durationMs: number): void;
+}
+
+// A position in the window: from it, the nearest navigator and the nearest page frame's notice
+// area can be found.
+export interface Place {
+  readonly navigator: NavigatorState | null;
+  readonly noticeArea: NoticeArea | null;
+}
+
+export const PlaceContext = createContext<Place>({ navigator: null, noticeArea: null });
+
+export function usePlace(): Place {
+  return useContext(PlaceContext);
+}
+
+// The navigator nearest to a place; a place outside any navigator is a programming error.
+export function navigatorOf(place: Place): NavigatorState {
+  if (!place.navigator) throw new Error('No navigator above this place in the window');
+  return place.navigator;
+}
+
+export function noticeAreaOf(place: Place): NoticeArea {
+  if (!place.noticeArea) throw new Error('No page frame above this place in the window');
+  return place.noticeArea;
+}

@@ -1,0 +1,35 @@
+// Renders the app's window for UI tests: the Material providers, the navigator and a page.
+import { render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import { act } from '@testing-library/react-native';
+
+import type { PageFrameState } from '../../src/ui/PageFrame';
+import type { NavigatorState } from '../../src/ui/place';
+import { TavoLocacaoApp } from '../../src/ui/TavoLocacaoApp';
+import { YourHomePage } from '../../src/ui/YourHomePage';
+
+// Paper needs a window size to lay out its dialogs.
+export const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderHomeWindow() {
+  const navigatorKey = createRef<NavigatorState>();
+  const homePageKey = createRef<PageFrameState>();
+  const screen = render(
+    <TavoLocacaoApp
+      navigatorKey={navigatorKey}
+      home={<YourHomePage homePageKey={homePageKey} />}
+    />,
+  );
+  return { screen, navigatorKey, homePageKey };
+}
+
+// The system's back action, as Android delivers it.
+export function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
