@@ -1,6 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pressBack, renderHomeWindow } from '../../test/support/renderWindow';
+import { renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
 
 describe('the home page', () => {
   it('shows the title, the panel, the heading and the three installments in order', () => {
@@ -12,12 +12,18 @@ describe('the home page', () => {
     expect(rows).toEqual(['Cota 1', 'Cota 2', 'Cota 3']);
   });
 
-  it('opens the confirmation dialog from the panel and closes it by OK', async () => {
+  it.each([
+    ['OK', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
+    ['a tap outside', tapOutsideDialog],
+  ])('opens the confirmation dialog from the panel and closes it by %s', async (_name, close) => {
     renderHomeWindow();
-    fireEvent.press(screen.getByRole('button', { name: 'Listar Cotas' }));
-    expect(await screen.findByText('Caixa Clicada')).toBeOnTheScreen();
-    expect(screen.getByText('Cliquei em Listar Cotas!')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
+    for (let opening = 0; opening < 2; opening++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Listar Cotas' }));
+      expect(await screen.findByText('Caixa Clicada')).toBeOnTheScreen();
+      expect(screen.getByText('Cliquei em Listar Cotas!')).toBeOnTheScreen();
+      close();
+      expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
+    }
+    expect(screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
   });
 });

@@ -17,6 +17,7 @@ function HeldTextField({ holder, label }: { holder: TextHolder; label: string })
   return (
     <TextInput
       label={label}
+      accessibilityLabel={label}
       value={text}
       onChangeText={(next) => {
         holder.text = next;

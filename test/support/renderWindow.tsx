@@ -1,5 +1,5 @@
 // Renders the app's window for UI tests: the Material providers, the navigator and a page.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { act } from '@testing-library/react-native';
@@ -32,4 +32,10 @@ export function pressBack(): void {
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
+}
+
+// A tap on the dimmed area around the topmost dialog.
+export function tapOutsideDialog(): void {
+  const backdrops = screen.getAllByLabelText('Close modal', { includeHiddenElements: true });
+  fireEvent.press(backdrops[backdrops.length - 1]);
 }

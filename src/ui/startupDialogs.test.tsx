@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pressBack, renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
+import { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
+
+function openCodeDialog() {
+  const { navigatorKey } = renderHomeWindow();
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = showCodLocacaoDialog(navigatorKey.current!.place);
+  });
+  return result;
+}
+
+const codeField = () => screen.getByLabelText('Código da locação');
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+describe('the rental-code dialog', () => {
+  it('yields an empty text, not nothing, when Submit is pressed on an empty field', async () => {
+    const result = openCodeDialog();
+    expect(screen.getByText('Insira a locação')).toBeOnTheScreen();
+    submit();
+    await expect(result).resolves.toBe('');
+    expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+  });
+
+  it.each(['  1057  ', 'a/b?c#d%e f', "!*'()", 'Ação çé 日本', '   '])(
+    'yields %j exactly as typed',
+    async (typed) => {
+      const result = openCodeDialog();
+      fireEvent.changeText(codeField(), typed);
+      submit();
+      await expect(result).resolves.toBe(typed);
+    },
+  );
+
+  it.each([
+    ['a tap outside', tapOutsideDialog],
+    ['the back action', pressBack],
+  ])('closes with no result on %s', async (_name, close) => {
+    const result = openCodeDialog();
+    fireEvent.changeText(codeField(), '1057');
+    close();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+  });
+
+  it('stays open with its text when the keyboard action key is pressed', () => {
+    openCodeDialog();
+    fireEvent.changeText(codeField(), '1057');
+    fireEvent(codeField(), 'submitEditing');
+    expect(screen.getByText('Insira a locação')).toBeOnTheScreen();
+    expect(codeField()).toHaveDisplayValue('1057');
+  });
+
+  it('starts empty on each showing', async () => {
+    const { navigatorKey } = renderHomeWindow();
+    const show = () => {
+      let result!: Promise<string | undefined>;
+      act(() => {
+        result = showCodLocacaoDialog(navigatorKey.current!.place);
+      });
+      return result;
+    };
+    const first = show();
+    fireEvent.changeText(codeField(), '1057');
+    submit();
+    await expect(first).resolves.toBe('1057');
+    const second = show();
+    expect(codeField()).toHaveDisplayValue('');
+    submit();
+    await expect(second).resolves.toBe('');
+  });
+});
+
+describe('the summary dialog', () => {
+  const name = '20431 ' + 'Maria Aparecida dos Santos Oliveira '.repeat(4).trim();
+  const address = 'Rua Desembargador Ermelino de Leão, 1234, apto 1502, bloco B, Curitiba - PR';
+
+  function openSummary() {
+    const { navigatorKey } = renderHomeWindow();
+    act(() => showInfoImovelDialog(navigatorKey.current!.place, 1057, name, address));
+  }
+
+  it('shows the code, the name line and the address exactly', () => {
+    openSummary();
+    expect(screen.getByText('Informações do Imóvel')).toBeOnTheScreen();
+    expect(screen.getByText('Código: 1057')).toBeOnTheScreen();
+    expect(screen.getByText('Nome: ' + name)).toBeOnTheScreen();
+    expect(screen.getByText('Imóvel: ' + address)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Fechar', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
+    ['a tap outside', tapOutsideDialog],
+    ['the back action', pressBack],
+  ])('closes by %s and leaves the home page alone', (_name, close) => {
+    openSummary();
+    close();
+    expect(screen.queryByText('Informações do Imóvel')).not.toBeOnTheScreen();
+    expect(screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('the error dialog', () => {
+  it.each([
+    [new Error('boom'), 'Erro ao processar dados da API: Error: boom'],
+    ['', 'Erro ao processar dados da API: '],
+  ])('shows the failure %j behind the fixed prefix', (failure, message) => {
+    const { homePageKey } = renderHomeWindow();
+    act(() => showErroApiDialog(homePageKey.current!.place, failure));
+    expect(screen.getByText('Erro')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+  });
+});
+
+describe('stacked dialogs', () => {
+  it('a start-up dialog covers the confirmation dialog and closes before it', async () => {
+    const { navigatorKey } = renderHomeWindow();
+    fireEvent.press(screen.getByRole('button', { name: 'Listar Cotas' }));
+    expect(await screen.findByText('Caixa Clicada')).toBeOnTheScreen();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showCodLocacaoDialog(navigatorKey.current!.place);
+    });
+    submit();
+    await expect(result).resolves.toBe('');
+    expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+    expect(screen.getByText('Caixa Clicada')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
+  });
+});
