@@ -1,0 +1,8 @@
+import { fetch } from 'expo/fetch';
+
+import type { PlatformFetch } from './httpGet';
+
+// On phones expo/fetch hands 3xx answers back with their headers, so httpGet follows redirects
+// itself and can stop at its own limit.
+export const platformFetch: PlatformFetch = fetch;
+export const platformRedirects = 'manual' as const;
