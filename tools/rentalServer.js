@@ -1,0 +1,120 @@
+// A stand-in for the office's rental server, for development and tests: answers
+// GET /locacao/CODE with {"data": [record]} from rentals.json, or 404 for unknown codes.
+//
+//   npm run rental-server [-- --host 127.0.0.1 --port 9095]
+//   (or RENTAL_SERVER_HOST / RENTAL_SERVER_PORT)
+const { Buffer } = require('node:buffer');
+const { readFileSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { parse, stringify } = require('lossless-json');
+
+const defaultHost = '127.0.0.1';
+const defaultPort = 9095;
+const pathPrefix = '/locacao/';
+
+// lossless-json keeps every number as written in the file, so 0.0 stays a real on the wire.
+function loadRentals() {
+  return parse(readFileSync(require.resolve('./rentals.json'), 'utf8'));
+}
+
+// Browsers running the web build ask from another origin.
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+};
+
+function send(response, status, body) {
+  response.writeHead(status, {
+    ...corsHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
+// The code from /locacao/CODE, percent-decoded; undefined for any other path.
+function codeOf(target) {
+  const pathOnly = target.split('?')[0];
+  if (!pathOnly.startsWith(pathPrefix)) return undefined;
+  const segment = pathOnly.slice(pathPrefix.length);
+  if (segment.includes('/')) return undefined;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the server; resolves, once it listens, to a function that stops it.
+ * @param {{ host?: string, port?: number, rentals?: object[], log?: (line: string) => void }} [options]
+ *   rentals: the records to serve instead of rentals.json; log: where request lines go.
+ * @returns {Promise<() => Promise<void>>}
+ */
+function startRentalServer(options = {}) {
+  const host = options.host ?? defaultHost;
+  const port = options.port ?? defaultPort;
+  const rentals = options.rentals ?? loadRentals();
+  const log = options.log ?? (() => {});
+
+  const server = createServer((request, response) => {
+    const target = request.url ?? '';
+    let status;
+    if (request.method === 'OPTIONS') {
+      status = 204;
+      response.writeHead(status, corsHeaders);
+      response.end();
+    } else if (request.method !== 'GET') {
+      status = 405;
+      send(response, status, stringify({ erro: 'Método não permitido' }));
+    } else {
+      const code = codeOf(target);
+      const rental = rentals.find((r) => code !== undefined && String(r.codlocacao) === code);
+      status = rental ? 200 : 404;
+      send(
+        response,
+        status,
+        rental ? stringify({ data: [rental] }) : stringify({ erro: 'Locação não encontrada' }),
+      );
+    }
+    log(`${request.method} ${target} ${status}`);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(
+        () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      );
+    });
+  });
+}
+
+function optionFrom(args, name) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const host = optionFrom(args, 'host') ?? process.env.RENTAL_SERVER_HOST ?? defaultHost;
+  const port = Number(optionFrom(args, 'port') ?? process.env.RENTAL_SERVER_PORT ?? defaultPort);
+  startRentalServer({ host, port, log: (line) => console.log(line) }).then(
+    () => {
+      const shown = host.includes(':') ? `[${host}]` : host;
+      console.log(`Servidor de locações em http://${shown}:${port}${pathPrefix}`);
+    },
+    (error) => {
+      console.error(`Não foi possível iniciar o servidor: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
+}
+
+module.exports = { startRentalServer };
