@@ -1,0 +1,176 @@
+import { answer, startScriptedServer, type ScriptedServer } from '../test/support/httpServer';
+import {
+  failNextStatement,
+  restartApp,
+  startOnNewDevice,
+  writeDatabaseFile,
+} from '../test/support/tempDatabase';
+
+const serverHost = '127.0.0.31';
+process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS = serverHost;
+
+let server: ScriptedServer;
+let log: jest.SpyInstance;
+let errors: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startScriptedServer(serverHost);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  startOnNewDevice();
+  server.script(answer(500));
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  loaded?.cleanup();
+  loaded = undefined;
+  jest.restoreAllMocks();
+});
+
+type AppUnderTest = typeof import('../test/support/appUnderTest');
+
+// Loaded after each restart, so that the app and React come from the fresh module registry.
+let loaded: AppUnderTest | undefined;
+const app = async (): Promise<AppUnderTest> => {
+  loaded?.cleanup();
+  loaded = require('../test/support/appUnderTest');
+  return loaded!;
+};
+
+// A device that already holds these rentals, as an earlier start of the app would have left it.
+async function deviceWithRentals(values: string[]) {
+  const first = await app();
+  const { run } = first.startApp();
+  await first.screen.findByText('Insira a locação');
+  first.pressBack();
+  await run;
+  writeDatabaseFile(
+    values
+      .map(
+        (v) =>
+          `INSERT INTO tavo_locacao (codlocacao, codlocatario, nomlocatario, ender) VALUES (${v});`,
+      )
+      .join('\n'),
+  );
+  restartApp();
+  log.mockClear();
+}
+
+describe('a start without a stored rental', () => {
+  it.each([
+    ['dismissed', (ui: AppUnderTest) => ui.pressBack()],
+    [
+      'submitted empty',
+      (ui: AppUnderTest) => ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Submit' })),
+    ],
+  ])(
+    'asks for the code and, %s, prints the invalid-code line and makes no request',
+    async (_name, close) => {
+      const ui = await app();
+      const { run } = ui.startApp();
+      expect(ui.screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+      expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+      close(ui);
+      await run;
+      expect(log.mock.calls).toEqual([['Código de locação inválido']]);
+      expect(server.requests).toEqual([]);
+      expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+      expect(ui.screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+    },
+  );
+
+  it('hands a code of blanks to the download unchanged', async () => {
+    const ui = await app();
+    const { run } = ui.startApp();
+    ui.fireEvent.changeText(await ui.screen.findByLabelText('Código da locação'), '   ');
+    ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Submit' }));
+    await run;
+    expect(server.requests.map((r) => r.path)).toEqual(['/locacao/%20%20%20']);
+    expect(log).toHaveBeenCalledWith('Falha ao obter dados da API. Código de status: 500');
+  });
+
+  it('keeps the home page up and usable while the database is slow to open', async () => {
+    const ui = await app();
+    const {
+      DatabaseHelper,
+    }: typeof import('./database/DatabaseHelper') = require('./database/DatabaseHelper');
+    let release!: () => void;
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const initialize = DatabaseHelper.instance.initializeDatabase.bind(DatabaseHelper.instance);
+    jest
+      .spyOn(DatabaseHelper.instance, 'initializeDatabase')
+      .mockImplementation(() => opened.then(initialize));
+    const { run } = ui.startApp();
+    ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Listar Cotas' }));
+    expect(await ui.screen.findByText('Caixa Clicada')).toBeOnTheScreen();
+    ui.fireEvent.press(ui.screen.getByRole('button', { name: 'OK' }));
+    expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+    ui.act(() => release());
+    expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+    ui.pressBack();
+    await run;
+  });
+});
+
+describe('a start with stored rentals', () => {
+  it('summarises only the first row, asks for no code and makes no request', async () => {
+    await deviceWithRentals([
+      `1057, 20431, 'Maria Aparecida dos Santos', 'Rua das Flores, 120 - Curitiba'`,
+      `2001, 30999, 'João Pereira', 'Av. Brasil, 5'`,
+    ]);
+    const ui = await app();
+    const { run } = ui.startApp();
+    await run;
+    expect(await ui.screen.findByText('Informações do Imóvel')).toBeOnTheScreen();
+    expect(ui.screen.getByText('Código: 1057')).toBeOnTheScreen();
+    expect(ui.screen.getByText('Nome: 20431 Maria Aparecida dos Santos')).toBeOnTheScreen();
+    expect(ui.screen.getByText('Imóvel: Rua das Flores, 120 - Curitiba')).toBeOnTheScreen();
+    expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+    expect(ui.screen.queryByText(/João Pereira/)).not.toBeOnTheScreen();
+    expect(server.requests).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('writes an absent tenant code or name as null in the name line', async () => {
+    await deviceWithRentals([`7, NULL, 'Ana', 'Rua A'`]);
+    const ui = await app();
+    await ui.startApp().run;
+    expect(await ui.screen.findByText('Nome: null Ana')).toBeOnTheScreen();
+  });
+
+  // A file from an older install could hold a code that is not an integer.
+  const textKeyedFile = `CREATE TABLE tavo_locacao (codlocacao TEXT, codlocatario, nomlocatario, ender);
+    INSERT INTO tavo_locacao VALUES ('A-7', 1, 'Ana', 'Rua A'); PRAGMA user_version = 1;`;
+
+  it.each([
+    ['an absent address', () => deviceWithRentals([`7, 1, 'Ana', NULL`])],
+    ['a code that is not an integer', async () => writeDatabaseFile(textKeyedFile)],
+  ])(
+    'with %s shows no dialog, reports one line and leaves the page usable',
+    async (_n, prepare) => {
+      await prepare();
+      const ui = await app();
+      await ui.startApp().run;
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]).toHaveLength(1);
+      expect(errors.mock.calls[0][0]).toMatch(/^Unhandled error: [^\n]+$/);
+      expect(ui.screen.queryByText('Informações do Imóvel')).not.toBeOnTheScreen();
+      ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Listar Cotas' }));
+      expect(await ui.screen.findByText('Caixa Clicada')).toBeOnTheScreen();
+    },
+  );
+});
+
+it('a database that cannot be opened ends the start-up with one line, the page still up', async () => {
+  failNextStatement('PRAGMA user_version');
+  const ui = await app();
+  await ui.startApp().run;
+  expect(errors.mock.calls.map((call) => call[0])).toEqual([
+    expect.stringMatching(/^Unhandled error: [^\n]*disk I\/O error/),
+  ]);
+  expect(ui.screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+  expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+});
