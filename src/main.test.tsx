@@ -36,6 +36,7 @@ type AppUnderTest = typeof import('../test/support/appUnderTest');
 let loaded: AppUnderTest | undefined;
 const app = async (): Promise<AppUnderTest> => {
   loaded?.cleanup();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   loaded = require('../test/support/appUnderTest');
   return loaded!;
 };

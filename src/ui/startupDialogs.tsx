@@ -9,7 +9,15 @@ import { navigatorOf, type Place } from './place';
 // The editable state of the code field. It lives outside the dialog's content, so what was typed
 // survives every rebuild of that content (a resize or a rotation included).
 class TextHolder {
-  text = '';
+  private current = '';
+
+  get text(): string {
+    return this.current;
+  }
+
+  set(text: string): void {
+    this.current = text;
+  }
 }
 
 function HeldTextField({ holder, label }: { holder: TextHolder; label: string }) {
@@ -20,7 +28,7 @@ function HeldTextField({ holder, label }: { holder: TextHolder; label: string })
       accessibilityLabel={label}
       value={text}
       onChangeText={(next) => {
-        holder.text = next;
+        holder.set(next);
         setText(next);
       }}
       // The code goes to the server exactly as typed: nothing may rewrite it.

@@ -2,7 +2,7 @@
 // runs it. Require this module after restartApp() or startOnNewDevice(), so that React, the
 // testing library and the app all come from the same fresh module registry; call cleanup() after
 // the test (the pure entry registers no hooks of its own).
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, render } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
 import { DeviceEventEmitter } from 'react-native';
 
