@@ -9,6 +9,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { main, reportUnhandledError } from '../../src/main';
 import { WindowHost } from '../../src/ui/window';
 
+export { DatabaseHelper } from '../../src/database/DatabaseHelper';
 export { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
 
 export interface StartedApp {
