@@ -95,9 +95,7 @@ describe('a start without a stored rental', () => {
 
   it('keeps the home page up and usable while the database is slow to open', async () => {
     const ui = await app();
-    const {
-      DatabaseHelper,
-    }: typeof import('./database/DatabaseHelper') = require('./database/DatabaseHelper');
+    const { DatabaseHelper } = ui;
     let release!: () => void;
     const opened = new Promise<void>((resolve) => (release = resolve));
     const initialize = DatabaseHelper.instance.initializeDatabase.bind(DatabaseHelper.instance);
