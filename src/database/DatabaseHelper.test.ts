@@ -1,0 +1,303 @@
+import { mkdirSync, readdirSync, rmdirSync } from 'node:fs';
+
+import {
+  answerDatabasesDirectory,
+  databasePath,
+  databasesDirectory,
+  failNextStatement,
+  queryDatabaseFile,
+  readDatabaseFile,
+  restartApp,
+  sqliteCalls,
+  sqliteTrace,
+  startOnNewDevice,
+  writeDatabaseFile,
+} from '../../test/support/tempDatabase';
+import { rentalRecordFields } from '../rental/rentalRecordFields';
+
+const createLocacao = expect.stringMatching(
+  /^CREATE TABLE IF NOT EXISTS tavo_locacao \(codlocacao INTEGER PRIMARY KEY, codsit INTEGER, /,
+);
+const createMovCotas = expect.stringMatching(/^CREATE TABLE IF NOT EXISTS tavo_movcotas \(/);
+const firstOpen = [
+  'open',
+  'PRAGMA user_version',
+  'BEGIN EXCLUSIVE',
+  'PRAGMA user_version',
+  createLocacao,
+  createMovCotas,
+  'PRAGMA user_version = 1',
+  'COMMIT',
+];
+
+// This process's copies of the database modules: each test starts a new process, so they are
+// taken from the module registry after the reset rather than imported once.
+function databaseLayer() {
+  return {
+    ...jest.requireActual<typeof import('./DatabaseHelper')>('./DatabaseHelper'),
+    ...jest.requireActual<typeof import('./DatabaseConnection')>('./DatabaseConnection'),
+  };
+}
+
+// The start-up sequence's way in: initializeDatabase, then database.
+async function startDatabase() {
+  const { DatabaseHelper } = databaseLayer();
+  await DatabaseHelper.instance.initializeDatabase();
+  return DatabaseHelper.instance.database;
+}
+
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+let consoleLog: jest.SpyInstance;
+
+beforeEach(() => {
+  startOnNewDevice();
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => consoleLog.mockRestore());
+
+describe('first start', () => {
+  it('creates db_tavo.db with both tables, no rows and version 1, in one transaction', async () => {
+    const db = await startDatabase();
+
+    expect(sqliteTrace()).toEqual(firstOpen);
+    expect(sqliteCalls()[0]).toEqual({ call: 'open', path: databasePath() });
+    const file = readDatabaseFile();
+    expect(file.userVersion).toBe(1);
+    expect(Object.keys(file.tables)).toEqual(['tavo_locacao', 'tavo_movcotas']);
+    expect(file.tables.tavo_locacao.rows).toEqual([]);
+    expect(file.tables.tavo_movcotas.rows).toEqual([]);
+    expect(await db.queryRows('SELECT * FROM tavo_locacao')).toEqual([]);
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  it('declares the columns, types and keys of both tables', async () => {
+    await startDatabase();
+    const columns = (table: string) =>
+      queryDatabaseFile(`SELECT name, type, pk FROM pragma_table_info('${table}')`);
+
+    expect(columns('tavo_locacao')).toEqual(
+      rentalRecordFields.map(({ name, type }) => ({
+        name,
+        type: type.replace(' PRIMARY KEY', ''),
+        pk: name === 'codlocacao' ? 1 : 0,
+      })),
+    );
+    expect(columns('tavo_movcotas')).toEqual([
+      { name: 'codlocacao', type: 'INTEGER', pk: 1 },
+      { name: 'cotastotal', type: 'INTEGER', pk: 2 },
+      { name: 'cota12', type: 'INTEGER', pk: 0 },
+      { name: 'dtvencimento', type: 'TEXT', pk: 0 },
+      { name: 'dtpagamento', type: 'TEXT', pk: 0 },
+      { name: 'valororiginal', type: 'REAL', pk: 0 },
+    ]);
+  });
+});
+
+describe('later starts', () => {
+  it('only reads the version of a file at version 1 and leaves its rows alone', async () => {
+    const first = await startDatabase();
+    await first.insertRecord('tavo_locacao', { codlocacao: 7, ender: 'Rua A, 10' }, 'replace');
+    const before = readDatabaseFile();
+    restartApp();
+
+    const db = await startDatabase();
+
+    expect(sqliteTrace()).toEqual(['open', 'PRAGMA user_version']);
+    expect(readDatabaseFile()).toEqual(before);
+    expect(await db.queryRows('SELECT codlocacao, ender FROM tavo_locacao')).toEqual([
+      { codlocacao: 7, ender: 'Rua A, 10' },
+    ]);
+  });
+
+  it.each([
+    [
+      'tavo_locacao',
+      "CREATE TABLE tavo_locacao (codlocacao INTEGER PRIMARY KEY, nota TEXT); INSERT INTO tavo_locacao VALUES (5, 'antiga')",
+      'tavo_movcotas',
+    ],
+    [
+      'tavo_movcotas',
+      "CREATE TABLE tavo_movcotas (nota TEXT); INSERT INTO tavo_movcotas VALUES ('antiga')",
+      'tavo_locacao',
+    ],
+  ])(
+    'gives a version-0 file that already has %s the other table and version 1',
+    async (existing, setup, missing) => {
+      writeDatabaseFile(setup);
+      const before = readDatabaseFile();
+
+      await startDatabase();
+
+      const file = readDatabaseFile();
+      expect(sqliteTrace()).toEqual(firstOpen);
+      expect(file.userVersion).toBe(1);
+      expect(file.tables[existing]).toEqual(before.tables[existing]);
+      expect(file.tables[missing].rows).toEqual([]);
+    },
+  );
+
+  it.each([2, -1])(
+    'sets a file at version %d to version 1 without creating any table',
+    async (version) => {
+      writeDatabaseFile(
+        `CREATE TABLE notas (texto TEXT); INSERT INTO notas VALUES ('x'); PRAGMA user_version = ${version}`,
+      );
+      const before = readDatabaseFile();
+
+      const db = await startDatabase();
+
+      expect(sqliteTrace()).toEqual([
+        'open',
+        'PRAGMA user_version',
+        'BEGIN EXCLUSIVE',
+        'PRAGMA user_version',
+        'PRAGMA user_version = 1',
+        'COMMIT',
+      ]);
+      expect(readDatabaseFile()).toEqual({ ...before, userVersion: 1 });
+      const failure = await failureOf(db.queryRows('SELECT * FROM tavo_locacao'));
+      expect(String(failure)).toBe(
+        "DatabaseException(no such table: tavo_locacao) sql 'SELECT * FROM tavo_locacao'",
+      );
+    },
+  );
+});
+
+describe('a failing open', () => {
+  it('rolls a failed creation back, closes the file at version 0 and lets a later open retry', async () => {
+    failNextStatement(/^CREATE TABLE IF NOT EXISTS tavo_movcotas/, 'disk I/O error');
+    const { DatabaseHelper } = databaseLayer();
+
+    const failure = await failureOf(DatabaseHelper.instance.initializeDatabase());
+
+    expect(String(failure)).toMatch(
+      /^DatabaseException\(disk I\/O error\) sql 'CREATE TABLE IF NOT EXISTS tavo_movcotas \(.*\)'$/,
+    );
+    expect(consoleLog.mock.calls).toEqual([[`error ${String(failure)} during open, closing...`]]);
+    expect(sqliteTrace()).toEqual([...firstOpen.slice(0, 6), 'ROLLBACK', 'close']);
+    expect(readDatabaseFile()).toEqual({ userVersion: 0, tables: {} });
+
+    await DatabaseHelper.instance.database;
+    expect(sqliteTrace().slice(8)).toEqual(firstOpen);
+    expect(readDatabaseFile().userVersion).toBe(1);
+  });
+
+  it.each([
+    ['reading the version', 'PRAGMA user_version', firstOpen.slice(0, 2)],
+    ['beginning the transaction', 'BEGIN EXCLUSIVE', firstOpen.slice(0, 3)],
+    [
+      'creating a table',
+      /^CREATE TABLE IF NOT EXISTS tavo_movcotas/,
+      [...firstOpen.slice(0, 6), 'ROLLBACK'],
+    ],
+    ['setting the version', 'PRAGMA user_version = 1', [...firstOpen.slice(0, 7), 'ROLLBACK']],
+    ['committing', 'COMMIT', [...firstOpen, 'ROLLBACK']],
+  ])('loses and changes nothing stored when %s fails', async (_step, failing, trace) => {
+    writeDatabaseFile(
+      "CREATE TABLE tavo_locacao (codlocacao INTEGER PRIMARY KEY, ender TEXT); INSERT INTO tavo_locacao VALUES (7, 'Rua A, 10')",
+    );
+    const before = readDatabaseFile();
+    failNextStatement(failing);
+    const { DatabaseHelper } = databaseLayer();
+
+    const failure = await failureOf(DatabaseHelper.instance.initializeDatabase());
+
+    expect(String(failure)).toMatch(/^DatabaseException\(disk I\/O error\) sql '/);
+    expect(consoleLog.mock.calls).toEqual([[`error ${String(failure)} during open, closing...`]]);
+    expect(sqliteTrace()).toEqual([...trace, 'close']);
+    expect(readDatabaseFile()).toEqual(before);
+
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.queryRows('SELECT * FROM tavo_locacao')).toEqual([
+      { codlocacao: 7, ender: 'Rua A, 10' },
+    ]);
+    expect(readDatabaseFile().userVersion).toBe(1);
+  });
+
+  it('passes on an open that SQLite refuses, and a later open tries again', async () => {
+    mkdirSync(databasePath());
+    const { DatabaseHelper } = databaseLayer();
+
+    const failure = await failureOf(DatabaseHelper.instance.initializeDatabase());
+
+    expect(String(failure)).toBe('DatabaseException(unable to open database file)');
+    expect(consoleLog).not.toHaveBeenCalled();
+    rmdirSync(databasePath());
+    await DatabaseHelper.instance.initializeDatabase();
+    expect(readDatabaseFile().userVersion).toBe(1);
+  });
+});
+
+describe('locating the file', () => {
+  it.each(['', '/'])(
+    'joins db_tavo.db onto the databases directory%s with one slash and creates the directory',
+    async (ending) => {
+      const directory = `${databasesDirectory()}/SQLite`;
+      answerDatabasesDirectory(`${directory}${ending}`);
+      restartApp();
+
+      await startDatabase();
+
+      expect(sqliteCalls()[0]).toEqual({ call: 'open', path: `${directory}/db_tavo.db` });
+      expect(readDatabaseFile(`${directory}/db_tavo.db`).userVersion).toBe(1);
+    },
+  );
+
+  it('fails, touching no file, when the platform gives no databases directory', async () => {
+    answerDatabasesDirectory(undefined);
+    restartApp();
+
+    await expect(startDatabase()).rejects.toThrow('diretório de bancos de dados');
+    expect(sqliteCalls()).toEqual([]);
+    expect(readdirSync(databasesDirectory())).toEqual([]);
+  });
+
+  it('works with the browser build, whose files are named relative to its own storage', async () => {
+    jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
+    try {
+      const db = await startDatabase();
+
+      expect(db.path).toBe('db_tavo.db');
+      expect(sqliteTrace()).toEqual(firstOpen);
+      expect(readDatabaseFile().userVersion).toBe(1);
+    } finally {
+      jest.dontMock('./sqliteDriver');
+    }
+  });
+});
+
+describe('the shared connection', () => {
+  it('opens the file once for initializeDatabase and database and yields that one connection', async () => {
+    const { DatabaseHelper, openConnection } = databaseLayer();
+    await DatabaseHelper.instance.initializeDatabase();
+    const opened = await openConnection(databasePath(), 1, jest.fn());
+
+    const first = await DatabaseHelper.instance.database;
+    const again = await DatabaseHelper.instance.database;
+
+    expect(first).toBe(opened);
+    expect(again).toBe(opened);
+    expect(sqliteTrace()).toEqual(firstOpen);
+  });
+
+  it('ends overlapping first reads of database with one open and one connection', async () => {
+    const { DatabaseHelper } = databaseLayer();
+
+    const [first, second] = await Promise.all([
+      DatabaseHelper.instance.database,
+      DatabaseHelper.instance.database,
+    ]);
+
+    expect(second).toBe(first);
+    expect(sqliteTrace()).toEqual(firstOpen);
+  });
+});
