@@ -50,7 +50,8 @@ export function answer(
   headers: Record<string, string> = {},
 ): Script {
   return (_request, response) => {
-    response.writeHead(status, headers);
+    // No connection outlives its answer, so a later test never meets one that an earlier left.
+    response.writeHead(status, { Connection: 'close', ...headers });
     response.end(body);
   };
 }

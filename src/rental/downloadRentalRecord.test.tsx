@@ -1,0 +1,256 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  answer,
+  redirect,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '../../test/support/httpServer';
+import { renderHomeWindow } from '../../test/support/renderWindow';
+import { queryDatabaseFile, writeDatabaseFile } from '../../test/support/tempDatabase';
+import type { DatabaseConnection } from '../database/DatabaseConnection';
+import { DatabaseHelper } from '../database/DatabaseHelper';
+import { downloadRentalRecord } from './downloadRentalRecord';
+import { rentalRecordFields } from './rentalRecordFields';
+
+const host = '127.0.0.22';
+jest.mock('../config', () => ({ rentalServerAddress: '127.0.0.22' }));
+
+const columns = rentalRecordFields.map((field) => field.name);
+const failureLine = 'Erro ao processar dados da API: ';
+
+let server: ScriptedServer;
+let db: DatabaseConnection;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startScriptedServer(host);
+  db = await DatabaseHelper.instance.database;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  writeDatabaseFile('DELETE FROM tavo_locacao');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function json(value: unknown): Script {
+  return answer(200, JSON.stringify(value), { 'Content-Type': 'application/json' });
+}
+
+// The home window is up, as it is long before any download ends.
+async function download(code = '1057', script?: Script) {
+  if (script) server.script(script);
+  const { homePageKey } = renderHomeWindow();
+  await act(() => downloadRentalRecord(code, db, homePageKey));
+}
+
+const storedRows = () => queryDatabaseFile('SELECT * FROM tavo_locacao ORDER BY codlocacao');
+
+// A full row as the file holds it: the given columns, NULL in all others.
+function row(values: Record<string, number | string>) {
+  return Object.fromEntries(columns.map((name) => [name, values[name] ?? null]));
+}
+
+describe('downloadRentalRecord', () => {
+  describe('the request', () => {
+    it.each([
+      ['a slash', 'a/b', '/locacao/a%2Fb'],
+      ['a question mark', 'a?b=1', '/locacao/a%3Fb%3D1'],
+      ['a number sign', 'a#b', '/locacao/a%23b'],
+      ['a percent sign', '100%', '/locacao/100%25'],
+      ['a blank', '10 57', '/locacao/10%2057'],
+      ['only blanks', '   ', '/locacao/%20%20%20'],
+      ["!*'()", "!*'()", '/locacao/%21%2A%27%28%29'],
+      ['non-ASCII letters', 'Ação', '/locacao/A%C3%A7%C3%A3o'],
+    ])('keeps a code with %s in one segment', async (_, code, path) => {
+      await download(code, answer(404));
+      expect(server.requests).toEqual([{ method: 'GET', path }]);
+    });
+  });
+
+  describe('a stored record', () => {
+    it('stores the first record with its 40 columns, then shows the notice for 4 seconds', async () => {
+      jest.useFakeTimers();
+      await download(
+        '1057',
+        json({
+          data: [
+            {
+              codlocacao: 1057,
+              nomlocatario: 'Maria Aparecida dos Santos',
+              valoraluguel: 2350.5,
+              ender: 'Rua das Acácias, 145 - Curitiba',
+              outro: 'ignorado',
+            },
+            { codlocacao: 2001, nomlocatario: 'João Pereira' },
+          ],
+          total: 2,
+        }),
+      );
+      expect(storedRows()).toEqual([
+        row({
+          codlocacao: 1057,
+          nomlocatario: 'Maria Aparecida dos Santos',
+          valoraluguel: 2350.5,
+          ender: 'Rua das Acácias, 145 - Curitiba',
+        }),
+      ]);
+      expect(log).not.toHaveBeenCalled();
+      expect(screen.getByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(3500));
+      expect(screen.getByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Dados inseridos com sucesso!')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+    });
+
+    it('passes every value on as it came, integers beyond 2^53 exactly', async () => {
+      await download(
+        '1',
+        answer(
+          200,
+          '{"data": [{"codlocacao": 9007199254740993, "codlocatario": -9007199254740995,' +
+            ' "codsit": "7", "vencimento": 1e1, "repasse": true, "adaptacao": false,' +
+            ' "obs": 12, "adtcao_valor": 3, "valoraluguel": 0.1, "prazocontrato": "30 meses"}]}',
+        ),
+      );
+      // Storage class and SQL literal of each value, so every digit counts.
+      const typed = columns.map((c) => `typeof(${c}) || ' ' || quote(${c}) AS ${c}`).join(', ');
+      const [stored] = queryDatabaseFile(`SELECT ${typed} FROM tavo_locacao`);
+      expect(stored).toMatchObject({
+        codlocacao: 'integer 9007199254740993',
+        codlocatario: 'integer -9007199254740995',
+        codsit: 'integer 7',
+        vencimento: 'integer 10',
+        repasse: 'integer 1',
+        adaptacao: 'integer 0',
+        obs: "text '12'",
+        adtcao_valor: 'real 3.0',
+        valoraluguel: 'real 0.1',
+        prazocontrato: "text '30 meses'",
+        ender: 'null NULL',
+      });
+    });
+
+    it.each([
+      ['absent', { nomlocatario: 'Ana' }],
+      ['null', { codlocacao: null, nomlocatario: 'Ana' }],
+    ])('stores a record whose codlocacao is %s under the next row id', async (_, record) => {
+      writeDatabaseFile("INSERT INTO tavo_locacao (codlocacao, ender) VALUES (41, 'Rua A')");
+      await download('x', json({ data: [record] }));
+      expect(storedRows()).toEqual([
+        row({ codlocacao: 41, ender: 'Rua A' }),
+        row({ codlocacao: 42, nomlocatario: 'Ana' }),
+      ]);
+    });
+
+    it('takes the last value of a repeated member', async () => {
+      await download('2', answer(200, '{"data": [{"codlocacao": 1, "codlocacao": 2}]}'));
+      expect(storedRows()).toEqual([row({ codlocacao: 2 })]);
+    });
+
+    it('replaces a stored row with the same codlocacao whole', async () => {
+      writeDatabaseFile(
+        "INSERT INTO tavo_locacao (codlocacao, codsit, ender) VALUES (1057, 9, 'Rua Velha')",
+      );
+      await download('1057', json({ data: [{ codlocacao: 1057, nomlocatario: 'Novo' }] }));
+      expect(storedRows()).toEqual([row({ codlocacao: 1057, nomlocatario: 'Novo' })]);
+    });
+  });
+
+  describe('an answer that stores nothing and shows nothing', () => {
+    const record = { data: [{ codlocacao: 1057 }] };
+
+    it.each([
+      ['201', answer(201, JSON.stringify(record))],
+      ['204', answer(204)],
+      ['301', answer(301, JSON.stringify(record))],
+      ['404', answer(404, JSON.stringify(record))],
+      ['500', answer(500, 'falha interna')],
+    ])('status %s prints the status line', async (status, script) => {
+      await download('1057', script);
+      expect(log.mock.calls).toEqual([
+        ['Falha ao obter dados da API. Código de status: ' + status],
+      ]);
+      expect(storedRows()).toEqual([]);
+      expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+    });
+
+    it('an empty data array prints its line', async () => {
+      await download('1057', json({ data: [] }));
+      expect(log.mock.calls).toEqual([
+        ['A resposta da API não contém dados válidos para tavo_locacao'],
+      ]);
+      expect(storedRows()).toEqual([]);
+      expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+    });
+  });
+
+  describe('a failure', () => {
+    // Shows the failure line once on the console and the same text in the "Erro" dialog.
+    async function expectFailure(fragment: string) {
+      expect(log).toHaveBeenCalledTimes(1);
+      const [[line]] = log.mock.calls;
+      expect(line.startsWith(failureLine)).toBe(true);
+      expect(line).toContain(fragment);
+      expect(await screen.findByText('Erro')).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.queryByText('Dados inseridos com sucesso!')).not.toBeOnTheScreen();
+      expect(storedRows()).toEqual([]);
+    }
+
+    it.each([
+      ['an empty body', answer(200), 'not JSON'],
+      ['text that is not JSON', answer(200, '<html>Manutenção</html>'), 'not JSON'],
+      ['a top-level array', json([{ codlocacao: 1057 }]), 'is an array, not a JSON object'],
+      ['no data member', json({ dados: [] }), 'data is absent, not an array'],
+      ['data as an object', json({ data: { codlocacao: 1057 } }), 'data is an object'],
+      ['a later element that is an array', json({ data: [{ codlocacao: 1 }, [2]] }), 'element 1'],
+      ['a later element that is null', json({ data: [{ codlocacao: 1 }, null] }), 'element 1'],
+      [
+        'bytes that are not UTF-8',
+        answer(
+          200,
+          Uint8Array.from([...Buffer.from('{"data": [{"obs": "'), 0xe7, 0x22, 0x7d, 0x5d, 0x7d]),
+        ),
+        'not valid UTF-8',
+      ],
+      ['endless redirects', redirect(302, '/locacao/1057'), 'too many redirects'],
+    ])('%s', async (_, script, fragment) => {
+      await download('1057', script);
+      await expectFailure(fragment);
+    });
+
+    it('a refused connection', async () => {
+      await server.close();
+      try {
+        await download('1057');
+        await expectFailure('ECONNREFUSED');
+      } finally {
+        server = await startScriptedServer(host);
+      }
+    });
+
+    it('a codlocacao that SQLite cannot take as a key gives the database error text', async () => {
+      await download('abc', json({ data: [{ codlocacao: 'abc' }] }));
+      const markers = columns.map((_, i) => (i === 0 ? '?' : 'NULL')).join(', ');
+      await expectFailure(
+        `DatabaseException(datatype mismatch) sql 'INSERT OR REPLACE INTO tavo_locacao ` +
+          `(${columns.join(', ')}) VALUES (${markers})' args [abc]`,
+      );
+    });
+  });
+
+  it('without the home page, keeps the stored row and lets the failure go', async () => {
+    server.script(json({ data: [{ codlocacao: 7 }] }));
+    await expect(downloadRentalRecord('7', db, { current: null })).rejects.toThrow('homePageKey');
+    expect(storedRows()).toEqual([row({ codlocacao: 7 })]);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Erro ao processar dados da API: /)]]);
+  });
+});

@@ -1,0 +1,68 @@
+import type { RefObject } from 'react';
+
+import { rentalServerAddress } from '../config';
+import {
+  ConflictRule,
+  type DatabaseConnection,
+  type RecordValue,
+} from '../database/DatabaseConnection';
+import { failureText } from '../failureText';
+import type { PageFrameState } from '../ui/PageFrame';
+import { noticeAreaOf, type Place } from '../ui/place';
+import { showErroApiDialog } from '../ui/startupDialogs';
+import { encodePathSegment } from './encodePathSegment';
+import { httpGet } from './httpGet';
+import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
+import { rentalRecordFields } from './rentalRecordFields';
+
+export const rentalServerPort = 9095;
+
+// The code goes as the last path segment, so "/", "?" or "#" in it cannot change the request.
+export function rentalRecordUrl(host: string, code: string): string {
+  const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
+}
+
+// Fetches the rental's record and stores it. A status other than 200 or an answer without
+// records is only logged; every other failure is logged and shown in the "Erro" dialog.
+export async function downloadRentalRecord(
+  code: string,
+  db: DatabaseConnection,
+  homePageKey: RefObject<PageFrameState | null>,
+): Promise<void> {
+  try {
+    const answer = await httpGet(rentalRecordUrl(rentalServerAddress, code));
+    if (answer.status !== 200) {
+      console.log('Falha ao obter dados da API. Código de status: ' + answer.status);
+      return;
+    }
+    const records = readRentalAnswer(answer.body);
+    if (records.length === 0) {
+      console.log('A resposta da API não contém dados válidos para tavo_locacao');
+      return;
+    }
+    await db.insertRecord('tavo_locacao', storedRecordOf(records[0]), ConflictRule.replace);
+    noticeAreaOf(homePagePlace(homePageKey)).showNotice('Dados inseridos com sucesso!', 4000);
+  } catch (failure) {
+    console.log('Erro ao processar dados da API: ' + failureText(failure));
+    // Without the home page there is nowhere to show the dialog: that failure is not caught.
+    showErroApiDialog(homePagePlace(homePageKey), failure);
+  }
+}
+
+// The table's 40 columns in order, each with the member of that name; absent members are NULL,
+// other members are dropped, and values pass unconverted.
+export function storedRecordOf(element: JsonObject): Record<string, RecordValue> {
+  const record: Record<string, RecordValue> = {};
+  for (const { name } of rentalRecordFields) {
+    const present = Object.prototype.hasOwnProperty.call(element, name);
+    // Parsed JSON holds only null, numbers, bigints, texts, truth values, arrays and objects.
+    record[name] = present ? ((element[name] as RecordValue) ?? null) : null;
+  }
+  return record;
+}
+
+function homePagePlace(homePageKey: RefObject<PageFrameState | null>): Place {
+  if (homePageKey.current === null) throw new Error('homePageKey is not attached to the home page');
+  return homePageKey.current.place;
+}
