@@ -1,8 +1,7 @@
 // Renders the app's window for UI tests: the Material providers, the navigator and a page.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
-import { act } from '@testing-library/react-native';
 
 import type { PageFrameState } from '../../src/ui/PageFrame';
 import type { NavigatorState } from '../../src/ui/place';
