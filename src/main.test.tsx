@@ -1,6 +1,7 @@
 import { answer, startScriptedServer, type ScriptedServer } from '../test/support/httpServer';
 import {
   failNextStatement,
+  queryDatabaseFile,
   restartApp,
   startOnNewDevice,
   writeDatabaseFile,
@@ -172,4 +173,37 @@ it('a database that cannot be opened ends the start-up with one line, the page s
   ]);
   expect(ui.screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
   expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+});
+
+it('stores the rental on a first start and summarises it on the next, without a request', async () => {
+  const rental = {
+    codlocacao: 1057,
+    codlocatario: 4821,
+    nomlocatario: 'Maria Aparecida dos Santos',
+    ender: 'Rua das Acácias, 145, apto 32 - Curitiba - PR',
+  };
+  server.script(answer(200, JSON.stringify({ data: [rental] })));
+
+  const first = await app();
+  const firstRun = first.startApp().run;
+  first.fireEvent.changeText(await first.screen.findByLabelText('Código da locação'), '1057');
+  first.fireEvent.press(first.screen.getByRole('button', { name: 'Submit' }));
+  await firstRun;
+  expect(server.requests).toEqual([{ method: 'GET', path: '/locacao/1057' }]);
+  expect(
+    queryDatabaseFile('SELECT codlocacao, codlocatario, nomlocatario, ender FROM tavo_locacao'),
+  ).toEqual([rental]);
+  expect(await first.screen.findByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+  expect(first.screen.queryByText('Informações do Imóvel')).not.toBeOnTheScreen();
+
+  restartApp();
+  server.script(answer(500));
+  const next = await app();
+  await next.startApp().run;
+  expect(await next.screen.findByText('Informações do Imóvel')).toBeOnTheScreen();
+  expect(next.screen.getByText('Código: 1057')).toBeOnTheScreen();
+  expect(next.screen.getByText('Nome: 4821 Maria Aparecida dos Santos')).toBeOnTheScreen();
+  expect(next.screen.getByText('Imóvel: ' + rental.ender)).toBeOnTheScreen();
+  expect(next.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
+  expect(server.requests).toEqual([]);
 });
