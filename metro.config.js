@@ -1,7 +1,41 @@
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+const diagnosticsChannel = require('node:diagnostics_channel');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does
+// not know about them: without this a build for another rental server reuses the old host.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
+
+// The web build keeps its database in OPFS through a SharedArrayBuffer, which the browser only
+// allows on a cross-origin isolated page (tools/serveWeb.mjs does the same for the export).
+const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+let isolating = false;
+
+// Only the dev server calls this. Expo serves the page itself (index.html) from middleware that
+// runs before Metro's, so the headers go on at the start of every request of this process.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  if (!isolating) {
+    isolating = true;
+    diagnosticsChannel.subscribe('http.server.request.start', ({ response }) => {
+      for (const [name, value] of Object.entries(isolationHeaders)) {
+        response.setHeader(name, value);
+      }
+    });
+  }
+  return enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+};
 
 module.exports = config;

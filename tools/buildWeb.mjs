@@ -1,0 +1,120 @@
+// Builds the web export (`expo export --platform web`) for a given rental server host, and skips
+// the build when the sources and the host are the same as last time. The host is inlined into
+// the bundle at build time, so each host gets its own output folder.
+//
+//   node tools/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--force]
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Everything that goes into the bundle. Tests do not, so editing them does not force a rebuild.
+const inputFiles = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+const inputFolders = ['src', 'assets'];
+const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
+const stampName = '.build-stamp.json';
+
+async function filesUnder(folder) {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile() && !isTestFile(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+async function inputsDigest(rentalServerAddress) {
+  const hash = createHash('sha256').update(`address=${rentalServerAddress}\n`);
+  const files = inputFiles
+    .map((name) => join(projectRoot, name))
+    .filter((path) => existsSync(path));
+  for (const folder of inputFolders) files.push(...(await filesUnder(join(projectRoot, folder))));
+  for (const path of files.sort()) {
+    hash.update(`${relative(projectRoot, path)}\n`).update(await readFile(path));
+  }
+  return hash.digest('hex');
+}
+
+async function readStamp(outDir) {
+  try {
+    return JSON.parse(await readFile(join(outDir, stampName), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function run(command, args, env) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: projectRoot, env, stdio: 'inherit' });
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      if (code === 0) done();
+      else fail(new Error(`${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+/**
+ * Exports the web build into outDir unless it is already up to date.
+ * @param {{ outDir?: string, rentalServerAddress?: string, force?: boolean, log?: (line: string) => void }} [options]
+ * @returns {Promise<{ outDir: string, built: boolean }>}
+ */
+export async function buildWeb(options = {}) {
+  const outDir = resolve(projectRoot, options.outDir ?? 'dist');
+  const rentalServerAddress = options.rentalServerAddress ?? '127.0.0.1';
+  const log = options.log ?? ((line) => console.log(line));
+
+  const digest = await inputsDigest(rentalServerAddress);
+  const stamp = await readStamp(outDir);
+  if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
+    return { outDir, built: false };
+  }
+
+  log(`Exporting the web app for rental server ${rentalServerAddress} into ${outDir}`);
+  await rm(join(outDir, stampName), { force: true });
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_RENTAL_SERVER_ADDRESS: rentalServerAddress,
+  };
+  const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+    env,
+  );
+  await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
+  return { outDir, built: true };
+}
+
+function optionFrom(args, name) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  buildWeb({
+    outDir: optionFrom(args, 'out'),
+    rentalServerAddress:
+      optionFrom(args, 'rental-server-address') ?? process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS,
+    force: args.includes('--force'),
+  }).then(
+    ({ outDir, built }) => console.log(built ? `Built ${outDir}` : `${outDir} is up to date`),
+    (error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,151 @@
+// Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
+// build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
+// cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
+//
+//   node tools/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// require-corp rather than credentialless: Safari knows only the former, and the app's one
+// cross-origin request (the rental server, which answers with Access-Control-Allow-Origin: *)
+// is a CORS fetch, which require-corp lets through.
+export const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+const mimeTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+async function fileAt(path) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { path, size: info.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The file for a request path: the file itself, a directory's index.html, or (for paths that
+// do not name a file type) the app's index.html. Paths that leave the root get nothing.
+async function resolveFile(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const target = resolve(root, '.' + decoded);
+  if (target !== root && !target.startsWith(root + sep)) return undefined;
+  const found = (await fileAt(target)) ?? (await fileAt(join(target, 'index.html')));
+  if (found) return found;
+  if (extname(decoded) === '') return fileAt(join(root, 'index.html'));
+  return undefined;
+}
+
+/**
+ * Starts serving; resolves once listening.
+ * @param {{ dir?: string, host?: string, port?: number }} [options] port 0 picks a free port.
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export function serveWeb(options = {}) {
+  const root = resolve(options.dir ?? 'dist');
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8080;
+
+  const server = createServer(async (request, response) => {
+    for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
+    // A rebuilt export must show up on the next reload.
+    response.setHeader('Cache-Control', 'no-cache');
+
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Method Not Allowed\n');
+      return;
+    }
+    const urlPath = (request.url ?? '/').split(/[?#]/)[0];
+    const file = await resolveFile(root, urlPath);
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Not Found\n');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': mimeTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': file.size,
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(file.path)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  });
+
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(port, host, () => {
+      server.off('error', rejectStart);
+      const address = server.address();
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolveStart({
+        url: `http://${shownHost}:${address.port}/`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function optionFrom(args, name) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const dir = optionFrom(args, 'dir') ?? 'dist';
+  serveWeb({
+    dir,
+    host: optionFrom(args, 'host') ?? '127.0.0.1',
+    port: Number(optionFrom(args, 'port') ?? 8080),
+  }).then(
+    ({ url, close }) => {
+      console.log(`Serving ${dir}/ at ${url}`);
+      const stop = () => close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error) => {
+      console.error(`Could not start the web server: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
+}
