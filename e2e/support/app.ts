@@ -1,0 +1,116 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import rentals from '../../tools/rentals.json';
+import { e2eHost, rentalServerOrigin } from './servers';
+
+export { expect };
+
+// The demo server's record for the sample code, as the summary must show it.
+export const sampleRental = rentals.find((rental) => rental.codlocacao === 1057)!;
+
+interface AppFixtures {
+  // What the app printed with console.log, in order, across reloads.
+  consoleLines: string[];
+  // The paths the app asked of the rental server.
+  rentalRequests: string[];
+  // Holds back the SQLite engine's .wasm, so the database cannot open, until released.
+  holdDatabaseEngine: () => Promise<() => void>;
+  // Sends the app's rental requests to a server of the test's own instead of the demo server.
+  scriptRentalServer: (listener: RequestListener) => Promise<void>;
+  // Keeps a screenshot of what is on screen among the test's results.
+  saveScreen: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<AppFixtures>({
+  consoleLines: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await provide(lines);
+  },
+
+  rentalRequests: async ({ page }, provide) => {
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(rentalServerOrigin + '/')) {
+        paths.push(request.url().slice(rentalServerOrigin.length));
+      }
+    });
+    await provide(paths);
+  },
+
+  holdDatabaseEngine: async ({ context }, provide) => {
+    const releases: (() => void)[] = [];
+    await provide(async () => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      releases.push(release);
+      // The engine is fetched by expo-sqlite's worker; a context route sees workers' requests.
+      await context.route('**/*.wasm', async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    });
+    releases.forEach((release) => release());
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  },
+
+  scriptRentalServer: async ({ context }, provide) => {
+    const servers: ReturnType<typeof createServer>[] = [];
+    await provide(async (listener) => {
+      const server = createServer((request, response) => {
+        response.setHeader('Access-Control-Allow-Origin', '*');
+        listener(request, response);
+      });
+      servers.push(server);
+      await new Promise<void>((resolve) => server.listen(0, e2eHost, resolve));
+      const { port } = server.address() as AddressInfo;
+      // The rental server's port is built into the app, so the browser's request goes to the
+      // scripted server's port instead; the app still sees its own URL.
+      await context.route(`${rentalServerOrigin}/**`, (route) => {
+        const target = new URL(route.request().url());
+        target.port = String(port);
+        return route.continue({ url: target.href });
+      });
+    });
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    for (const server of servers) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  },
+
+  saveScreen: async ({ page }, provide, testInfo) => {
+    await provide(async (name) => {
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    });
+  },
+});
+
+// A tap on the dimmed area beside any dialog: Paper keeps a margin of 26 pixels on both sides.
+export async function tapOutsideDialogs(page: Page): Promise<void> {
+  const viewport = page.viewportSize()!;
+  await page.mouse.click(6, viewport.height / 2);
+}
+
+export function codeDialog(page: Page) {
+  return page.getByText('Insira a locação', { exact: true });
+}
+
+// Starts the app on this device and waits for its home page.
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
+}
+
+// Enters the code in the code dialog of a first start and waits for the stored notice.
+export async function storeRental(page: Page, code: string): Promise<void> {
+  await expect(codeDialog(page)).toBeVisible();
+  await page.getByLabel('Código da locação').fill(code);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Dados inseridos com sucesso!')).toBeVisible();
+}
