@@ -57,6 +57,6 @@ export function CloseButton({ label, result }: DialogAction) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, marginVertical: 24 },
   fillContent: { flex: 1 },
 });
