@@ -8,6 +8,8 @@ const { readFileSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { parse, stringify } = require('lossless-json');
 
+const { listen, optionFrom } = require('./listen.cjs');
+
 const defaultHost = '127.0.0.1';
 const defaultPort = 9095;
 const pathPrefix = '/locacao/';
@@ -81,24 +83,7 @@ function startRentalServer(options = {}) {
     log(`${request.method} ${target} ${status}`);
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(
-        () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      );
-    });
-  });
-}
-
-function optionFrom(args, name) {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
+  return listen(server, host, port).then(({ close }) => close);
 }
 
 if (require.main === module) {

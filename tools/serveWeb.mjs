@@ -9,6 +9,10 @@ import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import listenModule from './listen.cjs';
+
+const { listen, optionFrom } = listenModule;
+
 // require-corp rather than credentialless: Safari knows only the former, and the app's one
 // cross-origin request (the rental server, which answers with Access-Control-Allow-Origin: *)
 // is a CORS fetch, which require-corp lets through.
@@ -71,7 +75,7 @@ async function resolveFile(root, urlPath) {
  * @param {{ dir?: string, host?: string, port?: number }} [options] port 0 picks a free port.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export function serveWeb(options = {}) {
+export async function serveWeb(options = {}) {
   const root = resolve(options.dir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
@@ -106,27 +110,9 @@ export function serveWeb(options = {}) {
       .pipe(response);
   });
 
-  return new Promise((resolveStart, rejectStart) => {
-    server.once('error', rejectStart);
-    server.listen(port, host, () => {
-      server.off('error', rejectStart);
-      const address = server.address();
-      const shownHost = host.includes(':') ? `[${host}]` : host;
-      resolveStart({
-        url: `http://${shownHost}:${address.port}/`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
-}
-
-function optionFrom(args, name) {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
+  const listening = await listen(server, host, port);
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${listening.port}/`, close: listening.close };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,39 @@
+// What the developer servers share: listening on an address, closing with every connection, and
+// reading "--name value" options.
+
+/**
+ * Listens and resolves with the bound port and a close function that ends open connections too.
+ * @param {import('node:http').Server} server
+ * @param {string} host
+ * @param {number} port
+ * @returns {Promise<{ port: number, close: () => Promise<void> }>}
+ */
+function listen(server, host, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve({
+        port: typeof address === 'object' && address !== null ? address.port : port,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * @param {string[]} args
+ * @param {string} name
+ * @returns {string | undefined}
+ */
+function optionFrom(args, name) {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+module.exports = { listen, optionFrom };
