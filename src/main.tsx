@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { createRef, type RefObject } from 'react';
+import { createRef } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
 import type { Row, SqlValue } from './database/DatabaseConnection';
 import { failureText } from './failureText';
 import { downloadRentalRecord } from './rental/downloadRentalRecord';
 import type { PageFrameState } from './ui/PageFrame';
-import type { NavigatorState } from './ui/place';
+import { attached, type NavigatorState } from './ui/place';
 import { showCodLocacaoDialog, showInfoImovelDialog } from './ui/startupDialogs';
 import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
 import { runApp, WindowHost } from './ui/window';
@@ -25,7 +25,7 @@ export async function main(): Promise<void> {
 
 // What the host does with a failure that left main: one line on the console. The window stays.
 export function reportUnhandledError(failure: unknown): void {
-  console.error('Unhandled error: ' + failureText(failure).replace(/\s*\n\s*/g, ' '));
+  console.error('Unhandled error: ' + failureText(failure));
 }
 
 export async function _initializeApp(): Promise<void> {
@@ -41,7 +41,7 @@ export async function _initializeApp(): Promise<void> {
   const rows = await db.queryRows('SELECT * FROM tavo_locacao');
 
   if (rows.length === 0) {
-    const navigator = currentState(appNavigatorKey, 'appNavigatorKey');
+    const navigator = attached(appNavigatorKey, 'appNavigatorKey');
     const code = await showCodLocacaoDialog(navigator.place);
     if (code === undefined || code.length === 0) {
       console.log('Código de locação inválido');
@@ -55,13 +55,8 @@ export async function _initializeApp(): Promise<void> {
   const codlocacao = integerColumn(first, 'codlocacao');
   const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
   const ender = textColumn(first, 'ender');
-  const navigator = currentState(appNavigatorKey, 'appNavigatorKey');
+  const navigator = attached(appNavigatorKey, 'appNavigatorKey');
   showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
-}
-
-function currentState<T>(handle: RefObject<T | null>, name: string): T {
-  if (handle.current === null) throw new Error(`${name} is not attached to the window`);
-  return handle.current;
 }
 
 function integerColumn(row: Row, column: string): number {

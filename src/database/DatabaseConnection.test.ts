@@ -132,6 +132,7 @@ describe('insertRecord', () => {
     ['an integer in a TEXT column as its text', 'obs', 7, 'text', '7'],
     ['an integer in a REAL column as a real', 'valoraluguel', 1200, 'real', 1200],
     ['a numeric text in a REAL column as a real', 'valoraluguel', '1200.5', 'real', 1200.5],
+    ['a whole number beyond 64 bits as a real', 'valoraluguel', 1e19, 'real', 1e19],
     ['bytes as a blob', 'obs', new Uint8Array([1, 2, 3]), 'blob', new Uint8Array([1, 2, 3])],
     [
       'nested JSON as its text, big integers with every digit',

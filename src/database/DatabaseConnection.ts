@@ -116,10 +116,14 @@ function sqlName(name: string): string {
 }
 
 // bigint goes as its decimal text so that an INTEGER column stores every digit; nested JSON goes
-// as lossless-json text for the same reason.
+// as lossless-json text for the same reason. A whole number past 2^53 is bound as its text too:
+// the driver would bind it as a 64-bit integer, which cannot hold one past 2^63.
 function boundValue(value: Exclude<RecordValue, null>): BoundValue {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    return String(value);
+  }
   if (typeof value === 'number' || typeof value === 'string') return value;
   if (value instanceof Uint8Array) return value;
   return stringify(value) ?? 'null';

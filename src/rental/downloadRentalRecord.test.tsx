@@ -227,6 +227,12 @@ describe('downloadRentalRecord', () => {
       await expectFailure(fragment);
     });
 
+    it.each(['.', '..'])('a code %j, which URLs would drop, sends no request', async (code) => {
+      await download(code, answer(200));
+      expect(server.requests).toEqual([]);
+      await expectFailure('cannot be sent as a path segment');
+    });
+
     it('a refused connection', async () => {
       await server.close();
       try {

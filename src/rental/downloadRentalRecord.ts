@@ -8,7 +8,7 @@ import {
 } from '../database/DatabaseConnection';
 import { failureText } from '../failureText';
 import type { PageFrameState } from '../ui/PageFrame';
-import { noticeAreaOf, type Place } from '../ui/place';
+import { attached, noticeAreaOf } from '../ui/place';
 import { showErroApiDialog } from '../ui/startupDialogs';
 import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
@@ -19,6 +19,10 @@ export const rentalServerPort = 9095;
 
 // The code goes as the last path segment, so "/", "?" or "#" in it cannot change the request.
 export function rentalRecordUrl(host: string, code: string): string {
+  // URL rules drop "." and ".." segments (encoded or not): such a code would ask another path.
+  if (code === '.' || code === '..') {
+    throw new Error(`the rental code "${code}" cannot be sent as a path segment`);
+  }
   const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `http://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
 }
@@ -42,11 +46,14 @@ export async function downloadRentalRecord(
       return;
     }
     await db.insertRecord('tavo_locacao', storedRecordOf(records[0]), ConflictRule.replace);
-    noticeAreaOf(homePagePlace(homePageKey)).showNotice('Dados inseridos com sucesso!', 4000);
+    noticeAreaOf(attached(homePageKey, 'homePageKey').place).showNotice(
+      'Dados inseridos com sucesso!',
+      4000,
+    );
   } catch (failure) {
     console.log('Erro ao processar dados da API: ' + failureText(failure));
     // Without the home page there is nowhere to show the dialog: that failure is not caught.
-    showErroApiDialog(homePagePlace(homePageKey), failure);
+    showErroApiDialog(attached(homePageKey, 'homePageKey').place, failure);
   }
 }
 
@@ -60,9 +67,4 @@ export function storedRecordOf(element: JsonObject): Record<string, RecordValue>
     record[name] = present ? ((element[name] as RecordValue) ?? null) : null;
   }
   return record;
-}
-
-function homePagePlace(homePageKey: RefObject<PageFrameState | null>): Place {
-  if (homePageKey.current === null) throw new Error('homePageKey is not attached to the home page');
-  return homePageKey.current.place;
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-import { navigatorOf, usePlace } from './place';
+import { navigatorOf, usePlace, type Place } from './place';
 
 interface ModalDialogProps {
   title: string;
@@ -44,6 +44,25 @@ export function ModalDialog({
       )}
     </Dialog>
   );
+}
+
+// A dialog of text lines under a title, with one raised button that closes it. Completes, with
+// no result, once the dialog has closed.
+export async function showMessageDialog(
+  place: Place,
+  title: string,
+  lines: readonly string[],
+  button: string,
+): Promise<void> {
+  await navigatorOf(place).push(() => (
+    <ModalDialog title={title} actions={[{ label: button }]}>
+      {lines.map((line, index) => (
+        <Text key={index} variant="bodyMedium">
+          {line}
+        </Text>
+      ))}
+    </ModalDialog>
+  ));
 }
 
 // A raised button that closes the topmost dialog, with the given result.

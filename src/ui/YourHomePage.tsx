@@ -2,9 +2,9 @@ import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { ModalDialog } from './ModalDialog';
+import { showMessageDialog } from './ModalDialog';
 import { PageFrame, type PageFrameState } from './PageFrame';
-import { navigatorOf, PlaceContext, type Place } from './place';
+import { PlaceContext, type Place } from './place';
 import { palette } from './theme';
 
 const cotas = ['Cota 1', 'Cota 2', 'Cota 3'] as const;
@@ -59,12 +59,8 @@ export class YourHomePage extends Component<YourHomePageProps> {
 }
 
 // The confirmation dialog of the panel; completes once it has closed.
-export async function showBoxDialog(place: Place): Promise<void> {
-  await navigatorOf(place).push<void>(() => (
-    <ModalDialog title="Caixa Clicada" actions={[{ label: 'OK' }]}>
-      <Text variant="bodyMedium">Cliquei em Listar Cotas!</Text>
-    </ModalDialog>
-  ));
+export function showBoxDialog(place: Place): Promise<void> {
+  return showMessageDialog(place, 'Caixa Clicada', ['Cliquei em Listar Cotas!'], 'OK');
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type RefObject } from 'react';
 
 // What a dialog entry is given when the navigator builds it: the dialog's own place.
 export type DialogBuilder = (place: Place) => React.ReactNode;
@@ -40,4 +40,10 @@ export function navigatorOf(place: Place): NavigatorState {
 export function noticeAreaOf(place: Place): NoticeArea {
   if (!place.noticeArea) throw new Error('No page frame above this place in the window');
   return place.noticeArea;
+}
+
+// What a handle yields once its element is in the window; before that, reading it is an error.
+export function attached<T>(handle: RefObject<T | null>, name: string): T {
+  if (handle.current === null) throw new Error(`${name} is not attached to the window`);
+  return handle.current;
 }

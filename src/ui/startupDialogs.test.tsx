@@ -107,6 +107,10 @@ describe('the error dialog', () => {
   it.each([
     [new Error('boom'), 'Erro ao processar dados da API: Error: boom'],
     ['', 'Erro ao processar dados da API: '],
+    [
+      new Error("Call to function 'fetch' has been rejected.\n→ Caused by: timeout"),
+      "Erro ao processar dados da API: Error: Call to function 'fetch' has been rejected. → Caused by: timeout",
+    ],
   ])('shows the failure %j behind the fixed prefix', (failure, message) => {
     const { homePageKey } = renderHomeWindow();
     act(() => showErroApiDialog(homePageKey.current!.place, failure));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { failureText } from '../failureText';
-import { CloseButton, ModalDialog } from './ModalDialog';
+import { CloseButton, ModalDialog, showMessageDialog } from './ModalDialog';
 import { navigatorOf, type Place } from './place';
 
 // The editable state of the code field. It lives outside the dialog's content, so what was typed
@@ -65,23 +65,14 @@ export function showInfoImovelDialog(
   nameLine: string,
   address: string,
 ): void {
-  void navigatorOf(place).push(() => (
-    <ModalDialog title="Informações do Imóvel" actions={[{ label: 'Fechar' }]}>
-      <Text variant="bodyMedium">{'Código: ' + String(codLocacao)}</Text>
-      <Text variant="bodyMedium">{'Nome: ' + nameLine}</Text>
-      <Text variant="bodyMedium">{'Imóvel: ' + address}</Text>
-    </ModalDialog>
-  ));
+  const lines = ['Código: ' + String(codLocacao), 'Nome: ' + nameLine, 'Imóvel: ' + address];
+  void showMessageDialog(place, 'Informações do Imóvel', lines, 'Fechar');
 }
 
 // Shows why the download failed and returns at once.
 export function showErroApiDialog(place: Place, failure: unknown): void {
   const message = 'Erro ao processar dados da API: ' + failureText(failure);
-  void navigatorOf(place).push(() => (
-    <ModalDialog title="Erro" actions={[{ label: 'OK' }]}>
-      <Text variant="bodyMedium">{message}</Text>
-    </ModalDialog>
-  ));
+  void showMessageDialog(place, 'Erro', [message], 'OK');
 }
 
 const styles = StyleSheet.create({

@@ -24,9 +24,10 @@ function sqliteCode(failure: unknown): string {
   return typeof code === 'string' ? code : 'SQLITE_ERROR';
 }
 
-// expo-sqlite binds an integral number as a 64-bit integer and anything else as it is.
+// expo-sqlite binds an integral number as a 64-bit integer (whatever its size: one beyond the
+// 64-bit range cannot go through intact) and anything else as it is.
 function toBetterSqlite(value: unknown): unknown {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.length);
   return value;
 }
