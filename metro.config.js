@@ -15,12 +15,8 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
 // The web build keeps its database in OPFS through a SharedArrayBuffer, which the browser only
-// allows on a cross-origin isolated page (tools/serveWeb.mjs does the same for the export).
-const isolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+// allows on a cross-origin isolated page (tools/serveWeb.mjs sends the same for the export).
+const isolationHeaders = require('./tools/isolationHeaders.cjs');
 let isolating = false;
 
 // Only the dev server calls this. Expo serves the page itself (index.html) from middleware that

@@ -5,26 +5,25 @@
 //   npm run bench [-- --runs 15] [-- --no-android]
 // Results: a table on stdout and bench-results/bench-<time>.json.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { buildWeb, projectRoot } from './buildWeb.mjs';
+import { buildWeb, projectRoot, run } from './buildWeb.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('./chromium.cjs');
 const { startRentalServer } = require('./rentalServer.js');
+const { optionFrom } = require('./serverTools.cjs');
 
 // A loopback address of its own, clear of the demo (127.0.0.1) and the browser tests (127.0.0.9).
 const host = '127.0.0.19';
 const exportDir = 'node_modules/.cache/tavo-locacao/web-bench';
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(1, Number(runsArg >= 0 ? args[runsArg + 1] : 15));
+const runs = Math.max(1, Number(optionFrom(args, 'runs') ?? 15));
 const withAndroid = !args.includes('--no-android');
 
 // Installed before the app's code runs: notes, in ms since the navigation started, the first
@@ -181,28 +180,22 @@ async function sizeOf(paths) {
   return { files: paths.length, bytes, gzip };
 }
 
-function run(command, commandArgs, env) {
-  return new Promise((resolveRun) => {
-    const child = spawn(command, commandArgs, { cwd: projectRoot, env });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', (error) => resolveRun({ ok: false, output: error.message }));
-    child.once('exit', (code) => resolveRun({ ok: code === 0, output }));
-  });
-}
-
 async function androidBundleSize() {
   const outDir = await mkdtemp(join(tmpdir(), 'tavo-android-'));
   try {
     const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-    const result = await run(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'android', '--output-dir', outDir],
-      { ...process.env, EXPO_NO_TELEMETRY: '1' },
-    );
-    if (!result.ok) {
-      const tail = result.output.trim().split('\n').slice(-5).join('\n');
+    try {
+      await run(
+        process.execPath,
+        [expoCli, 'export', '--platform', 'android', '--output-dir', outDir],
+        {
+          env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+          capture: true,
+        },
+      );
+    } catch (error) {
+      // The end of what expo printed, or why it did not start.
+      const tail = (error.output ?? error.message).trim().split('\n').slice(-5).join('\n');
       return { error: `expo export --platform android failed:\n${tail}` };
     }
     const bundles = (await filesIn(outDir)).filter((path) => /\.(hbc|bundle|js)$/.test(path));

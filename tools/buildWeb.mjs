@@ -10,6 +10,10 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import serverTools from './serverTools.cjs';
+
+const { optionFrom } = serverTools;
+
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Everything that goes into the bundle. Tests do not, so editing them does not force a rebuild.
@@ -18,6 +22,7 @@ const inputFiles = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'tools/isolationHeaders.cjs',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
@@ -54,13 +59,33 @@ async function readStamp(outDir) {
   }
 }
 
-function run(command, args, env) {
+/**
+ * Runs a command in the project folder; rejects unless it ends with exit code 0. Its output goes
+ * to this process's, or with capture is collected: the resolved value, or the error's output.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv, capture?: boolean }} [options]
+ * @returns {Promise<string>}
+ */
+export function run(command, args, { env, capture = false } = {}) {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: projectRoot, env, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      env,
+      stdio: capture ? 'pipe' : 'inherit',
+    });
+    let output = '';
+    if (capture) {
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+    }
     child.once('error', fail);
     child.once('exit', (code, signal) => {
-      if (code === 0) done();
-      else fail(new Error(`${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+      if (code === 0) done(output);
+      else {
+        const error = new Error(`${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`);
+        fail(Object.assign(error, { output }));
+      }
     });
   });
 }
@@ -89,18 +114,11 @@ export async function buildWeb(options = {}) {
     EXPO_PUBLIC_RENTAL_SERVER_ADDRESS: rentalServerAddress,
   };
   const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  await run(
-    process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
-  );
+  });
   await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
   return { outDir, built: true };
-}
-
-function optionFrom(args, name) {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -10,11 +10,11 @@ import { serveWeb } from './serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');
+const { hostForUrl, optionFrom } = require('./serverTools.cjs');
 
 const sampleCode = '1057';
 const host = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
-const portArg = process.argv.indexOf('--port');
-const webPort = Number(portArg >= 0 ? process.argv[portArg + 1] : (process.env.PORT ?? 8080));
+const webPort = Number(optionFrom(process.argv.slice(2), 'port') ?? process.env.PORT ?? 8080);
 
 async function serveOnFreePort(dir) {
   try {
@@ -41,10 +41,9 @@ async function startDemo() {
   }
   const web = await serveOnFreePort(outDir);
 
-  const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log('');
   console.log(`  Open Tavo Locação at  ${web.url}`);
-  console.log(`  Demo rental server    http://${shownHost}:9095/locacao/`);
+  console.log(`  Demo rental server    http://${hostForUrl(host)}:9095/locacao/`);
   console.log(`  Sample rental code    ${sampleCode}`);
   console.log('');
   console.log('Ctrl-C stops both.');

@@ -8,7 +8,7 @@ const { readFileSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { parse, stringify } = require('lossless-json');
 
-const { listen, optionFrom } = require('./listen.cjs');
+const { hostForUrl, listen, optionFrom } = require('./serverTools.cjs');
 
 const defaultHost = '127.0.0.1';
 const defaultPort = 9095;
@@ -91,10 +91,7 @@ if (require.main === module) {
   const host = optionFrom(args, 'host') ?? process.env.RENTAL_SERVER_HOST ?? defaultHost;
   const port = Number(optionFrom(args, 'port') ?? process.env.RENTAL_SERVER_PORT ?? defaultPort);
   startRentalServer({ host, port, log: (line) => console.log(line) }).then(
-    () => {
-      const shown = host.includes(':') ? `[${host}]` : host;
-      console.log(`Servidor de locações em http://${shown}:${port}${pathPrefix}`);
-    },
+    () => console.log(`Servidor de locações em http://${hostForUrl(host)}:${port}${pathPrefix}`),
     (error) => {
       console.error(`Não foi possível iniciar o servidor: ${error.message}`);
       process.exitCode = 1;

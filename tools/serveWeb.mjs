@@ -9,18 +9,10 @@ import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import listenModule from './listen.cjs';
+import isolationHeaders from './isolationHeaders.cjs';
+import serverTools from './serverTools.cjs';
 
-const { listen, optionFrom } = listenModule;
-
-// require-corp rather than credentialless: Safari knows only the former, and the app's one
-// cross-origin request (the rental server, which answers with Access-Control-Allow-Origin: *)
-// is a CORS fetch, which require-corp lets through.
-export const isolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+const { hostForUrl, listen, optionFrom } = serverTools;
 
 const mimeTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -111,8 +103,7 @@ export async function serveWeb(options = {}) {
   });
 
   const listening = await listen(server, host, port);
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${listening.port}/`, close: listening.close };
+  return { url: `http://${hostForUrl(host)}:${listening.port}/`, close: listening.close };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

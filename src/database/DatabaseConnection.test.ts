@@ -1,7 +1,9 @@
 import {
   clearSqliteCalls,
+  databaseLayer,
   databasePath,
   databasesDirectory,
+  failureOf,
   queryDatabaseFile,
   readDatabaseFile,
   sqliteCalls,
@@ -10,31 +12,12 @@ import {
 import { rentalRecordFields } from '../rental/rentalRecordFields';
 import type { DatabaseConnection, RecordValue } from './DatabaseConnection';
 
-// This process's copies of the database modules: each test starts a new process, so they are
-// taken from the module registry after the reset rather than imported once.
-function databaseLayer() {
-  return {
-    ...jest.requireActual<typeof import('./DatabaseHelper')>('./DatabaseHelper'),
-    ...jest.requireActual<typeof import('./DatabaseConnection')>('./DatabaseConnection'),
-    ...jest.requireActual<typeof import('./DatabaseError')>('./DatabaseError'),
-  };
-}
-
 const allNull: Record<string, RecordValue> = Object.fromEntries(
   rentalRecordFields.map(({ name }) => [name, null]),
 );
 
 function storedRows(table = 'tavo_locacao') {
   return readDatabaseFile().tables[table].rows;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (failure: unknown) => failure,
-  );
 }
 
 let db: DatabaseConnection;

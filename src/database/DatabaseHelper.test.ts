@@ -2,9 +2,11 @@ import { mkdirSync, readdirSync, rmdirSync } from 'node:fs';
 
 import {
   answerDatabasesDirectory,
+  databaseLayer,
   databasePath,
   databasesDirectory,
   failNextStatement,
+  failureOf,
   queryDatabaseFile,
   readDatabaseFile,
   restartApp,
@@ -30,29 +32,11 @@ const firstOpen = [
   'COMMIT',
 ];
 
-// This process's copies of the database modules: each test starts a new process, so they are
-// taken from the module registry after the reset rather than imported once.
-function databaseLayer() {
-  return {
-    ...jest.requireActual<typeof import('./DatabaseHelper')>('./DatabaseHelper'),
-    ...jest.requireActual<typeof import('./DatabaseConnection')>('./DatabaseConnection'),
-  };
-}
-
 // The start-up sequence's way in: initializeDatabase, then database.
 async function startDatabase() {
   const { DatabaseHelper } = databaseLayer();
   await DatabaseHelper.instance.initializeDatabase();
   return DatabaseHelper.instance.database;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (failure: unknown) => failure,
-  );
 }
 
 let consoleLog: jest.SpyInstance;

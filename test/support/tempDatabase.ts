@@ -1,6 +1,6 @@
 // Tests on real SQLite files, better-sqlite3 standing in for expo-sqlite. In beforeEach call
-// startOnNewDevice() (or restartApp() to keep the files), then take the app's modules with
-// jest.requireActual<typeof import('../database/DatabaseHelper')>('../database/DatabaseHelper').
+// startOnNewDevice() (or restartApp() to keep the files), then take the app's database modules
+// from databaseLayer().
 import BetterSqlite3 from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
 import { readdirSync, rmSync } from 'node:fs';
@@ -40,6 +40,32 @@ export function startOnNewDevice(): void {
     rmSync(`${state.tempDirectory}/${name}`, { recursive: true, force: true });
   }
   state.directoryAnswer = state.tempDirectory;
+}
+
+// This process's copies of the database modules: each restart begins a new process, so they are
+// taken from the module registry after the reset rather than imported once.
+export function databaseLayer() {
+  return {
+    ...jest.requireActual<typeof import('../../src/database/DatabaseHelper')>(
+      '../../src/database/DatabaseHelper',
+    ),
+    ...jest.requireActual<typeof import('../../src/database/DatabaseConnection')>(
+      '../../src/database/DatabaseConnection',
+    ),
+    ...jest.requireActual<typeof import('../../src/database/DatabaseError')>(
+      '../../src/database/DatabaseError',
+    ),
+  };
+}
+
+// What a promise is rejected with; a promise that resolves instead fails the test.
+export async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (failure: unknown) => failure,
+  );
 }
 
 // What the platform answers for the databases directory from the next restartApp() on.

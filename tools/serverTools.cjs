@@ -1,5 +1,5 @@
-// What the developer servers share: listening on an address, closing with every connection, and
-// reading "--name value" options.
+// What the developer scripts share: listening on an address, closing with every connection,
+// writing a host into a URL, and reading "--name value" options.
 
 /**
  * Listens and resolves with the bound port and a close function that ends open connections too.
@@ -27,6 +27,16 @@ function listen(server, host, port) {
 }
 
 /**
+ * The host as a URL needs it: an IPv6 address goes in brackets.
+ * @param {string} host
+ * @returns {string}
+ */
+function hostForUrl(host) {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * The value after --name, or undefined when the option is not given.
  * @param {string[]} args
  * @param {string} name
  * @returns {string | undefined}
@@ -36,4 +46,4 @@ function optionFrom(args, name) {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-module.exports = { listen, optionFrom };
+module.exports = { hostForUrl, listen, optionFrom };
