@@ -1,4 +1,4 @@
-import { codeDialog, expect, startApp, test } from './support/app';
+import { codeDialog, expect, startApp, submitCode, test } from './support/app';
 
 test('an answer that is not JSON shows the console line in the "Erro" dialog and stores nothing', async ({
   page,
@@ -11,9 +11,7 @@ test('an answer that is not JSON shows the console line in the "Erro" dialog and
     response.end('<html><body>Serviço indisponível</body></html>');
   });
   await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await page.getByLabel('Código da locação').fill('1057');
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await submitCode(page, '1057');
 
   const title = page.getByText('Erro', { exact: true });
   await expect(title).toBeVisible();
@@ -33,9 +31,7 @@ test('a 404 answer only prints the status line and stores nothing', async ({
   rentalRequests,
 }) => {
   await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await page.getByLabel('Código da locação').fill('4040');
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await submitCode(page, '4040');
 
   await expect
     .poll(() => consoleLines)

@@ -107,10 +107,15 @@ export async function startApp(page: Page): Promise<void> {
   await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
 }
 
-// Enters the code in the code dialog of a first start and waits for the stored notice.
-export async function storeRental(page: Page, code: string): Promise<void> {
+// Types the code into the code dialog of a first start and presses "Submit".
+export async function submitCode(page: Page, code: string): Promise<void> {
   await expect(codeDialog(page)).toBeVisible();
   await page.getByLabel('Código da locação').fill(code);
   await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+// Submits the code and waits for the stored notice.
+export async function storeRental(page: Page, code: string): Promise<void> {
+  await submitCode(page, code);
   await expect(page.getByText('Dados inseridos com sucesso!')).toBeVisible();
 }
