@@ -15,27 +15,22 @@ async function expectNoCodeGiven(page: Page, consoleLines: string[], rentalReque
   await expect(codeDialog(page)).toBeVisible();
 }
 
-test('a code dialog dismissed by a tap outside it gives no code', async ({
-  page,
-  consoleLines,
-  rentalRequests,
-}) => {
-  await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await tapOutsideDialogs(page);
-  await expectNoCodeGiven(page, consoleLines, rentalRequests);
-});
+const noCode: [string, (page: Page) => Promise<void>][] = [
+  ['a code dialog dismissed by a tap outside it gives no code', tapOutsideDialogs],
+  [
+    '"Submit" with an empty field gives no code',
+    (page) => page.getByRole('button', { name: 'Submit' }).click(),
+  ],
+];
 
-test('"Submit" with an empty field gives no code', async ({
-  page,
-  consoleLines,
-  rentalRequests,
-}) => {
-  await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expectNoCodeGiven(page, consoleLines, rentalRequests);
-});
+for (const [name, close] of noCode) {
+  test(name, async ({ page, consoleLines, rentalRequests }) => {
+    await startApp(page);
+    await expect(codeDialog(page)).toBeVisible();
+    await close(page);
+    await expectNoCodeGiven(page, consoleLines, rentalRequests);
+  });
+}
 
 test('the typed code survives a resize of the window', async ({ page, saveScreen }) => {
   await startApp(page);
