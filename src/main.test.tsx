@@ -1,4 +1,5 @@
 import { answer, startScriptedServer, type ScriptedServer } from '../test/support/httpServer';
+import { randomLoopbackHost } from '../test/support/loopbackHost';
 import {
   failNextStatement,
   queryDatabaseFile,
@@ -7,7 +8,7 @@ import {
   writeDatabaseFile,
 } from '../test/support/tempDatabase';
 
-const serverHost = '127.0.0.31';
+const serverHost = randomLoopbackHost();
 process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS = serverHost;
 
 let server: ScriptedServer;

@@ -5,16 +5,18 @@ import { httpGet } from '../src/rental/httpGet';
 import { readRentalAnswer } from '../src/rental/readRentalAnswer';
 import { rentalRecordFields } from '../src/rental/rentalRecordFields';
 import { startRentalServer } from '../tools/rentalServer';
+import { randomLoopbackHost } from './support/loopbackHost';
 import { fetch } from './support/nodeFetch';
 
-const origin = 'http://127.0.0.23:9095';
+const host = randomLoopbackHost();
+const origin = `http://${host}:9095`;
 const fixture: Record<string, unknown>[] = JSON.parse(
   readFileSync(path.join(__dirname, '../tools/rentals.json'), 'utf8'),
 );
 let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  stop = await startRentalServer({ host: '127.0.0.23', port: 9095 });
+  stop = await startRentalServer({ host, port: 9095 });
 });
 afterAll(() => stop());
 

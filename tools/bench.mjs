@@ -19,7 +19,8 @@ const { chromiumLaunchOptions } = require('./chromium.cjs');
 const { startRentalServer } = require('./rentalServer.js');
 const { optionFrom } = require('./serverTools.cjs');
 
-// A loopback address of its own, clear of the demo (127.0.0.1) and the browser tests (127.0.0.9).
+// A loopback address of its own, clear of the demo (127.0.0.1) and of the tests, which stay out
+// of 127.0.0.x.
 const host = '127.0.0.19';
 const exportDir = 'node_modules/.cache/tavo-locacao/web-bench';
 const args = process.argv.slice(2);

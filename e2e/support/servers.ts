@@ -1,11 +1,23 @@
-// Where the browser tests' servers listen. A loopback address of their own keeps them clear of
-// a developer's `npm run demo` or `npm run rental-server` on 127.0.0.1; two test runs at once on
-// one machine need different addresses (E2E_HOST=127.0.0.10 for the second). The rental server's
-// port is built into the app; its host is built into the web export that the tests serve.
-export const e2eHost = process.env.E2E_HOST || '127.0.0.9';
+// Where the browser tests' servers listen. The rental server's port is built into the app and its
+// host into the web export that the tests serve, so each checkout takes a loopback address of its
+// own, derived from its folder: two checkouts (a CI check beside a developer's run, two branches)
+// can run the tests at the same time, while one checkout keeps reusing its export. The address
+// stays clear of 127.0.0.x, where `npm run demo` and `npm run rental-server` listen. E2E_HOST
+// picks another.
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+
+function checkoutHost(): string {
+  const digest = createHash('sha256').update(resolve(__dirname, '../..')).digest();
+  const byte = (i: number) => 1 + (digest[i] % 254);
+  return `127.${byte(0)}.${byte(1)}.${byte(2)}`;
+}
+
+export const e2eHost = process.env.E2E_HOST || checkoutHost();
 export const webPort = 8080;
 export const rentalServerPort = 9095;
 export const appUrl = `http://${e2eHost}:${webPort}/`;
 export const rentalServerOrigin = `http://${e2eHost}:${rentalServerPort}`;
-// A folder per address, apart from the demo's dist/.
-export const exportDir = `node_modules/.cache/tavo-locacao/web-e2e-${e2eHost}`;
+// One folder for the tests' export, apart from the demo's dist/; it is rebuilt when the address
+// changes.
+export const exportDir = 'node_modules/.cache/tavo-locacao/web-e2e';

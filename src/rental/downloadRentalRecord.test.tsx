@@ -7,6 +7,7 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../test/support/httpServer';
+import { randomLoopbackHost } from '../../test/support/loopbackHost';
 import { renderHomeWindow } from '../../test/support/renderWindow';
 import { queryDatabaseFile, writeDatabaseFile } from '../../test/support/tempDatabase';
 import type { DatabaseConnection } from '../database/DatabaseConnection';
@@ -14,8 +15,14 @@ import { DatabaseHelper } from '../database/DatabaseHelper';
 import { downloadRentalRecord } from './downloadRentalRecord';
 import { rentalRecordFields } from './rentalRecordFields';
 
-const host = '127.0.0.22';
-jest.mock('../config', () => ({ rentalServerAddress: '127.0.0.22' }));
+const mockHost = randomLoopbackHost();
+const host = mockHost;
+// Read when a download runs, by which time this file has drawn its address.
+jest.mock('../config', () => ({
+  get rentalServerAddress() {
+    return mockHost;
+  },
+}));
 
 const columns = rentalRecordFields.map((field) => field.name);
 const failureLine = 'Erro ao processar dados da API: ';

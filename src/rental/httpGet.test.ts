@@ -7,9 +7,10 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test/support/httpServer';
+import { randomLoopbackHost } from '../../test/support/loopbackHost';
 import { httpGet } from './httpGet';
 
-const host = '127.0.0.21';
+const host = randomLoopbackHost();
 let server: ScriptedServer;
 
 beforeAll(async () => {
@@ -89,7 +90,9 @@ describe('httpGet', () => {
     it('names the refused connection', async () => {
       const url = `http://${host}:9094/locacao/1`;
       const failure = await httpGet(url).catch((error: unknown) => error);
-      expect(String(failure)).toMatch(/^HttpError: GET http:\/\/127\.0\.0\.21:9094\/locacao\/1: /);
+      expect(String(failure)).toMatch(
+        new RegExp(`^HttpError: GET ${url.replaceAll('.', '\\.')}: `),
+      );
       expect(String(failure)).toContain('ECONNREFUSED');
     });
 
