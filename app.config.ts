@@ -7,8 +7,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The same variable (and default) that src/config.ts has inlined into the bundle.
 const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || 'localhost';
 
-type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = rentalServerAddress.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   return {
@@ -28,14 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       },
     },
-    plugins: (config.plugins ?? []).map(withCleartextOnAndroid),
+    // Android: release builds get plain HTTP to this host only, debug builds to any host.
+    plugins: [...(config.plugins ?? []), ['./plugins/withRentalServerCleartext', { host }]],
   };
 };
-
-// Android has no per-host switch short of a network security config, and such a config would
-// also take cleartext away from the debug build's Metro connection; so cleartext is allowed.
-function withCleartextOnAndroid(entry: PluginEntry): PluginEntry {
-  const [name, props] = Array.isArray(entry) ? entry : [entry, {}];
-  if (name !== 'expo-build-properties') return entry;
-  return [name, { ...props, android: { ...props?.android, usesCleartextTraffic: true } }];
-}
