@@ -255,3 +255,48 @@ it('shows a lone surrogate stored by the download as U+FFFD in the next summary'
   expect(await next.screen.findByText('Nome: 1 a\uFFFDb')).toBeOnTheScreen();
   expect(next.screen.getByText('Imóvel: Rua \uFFFD')).toBeOnTheScreen();
 });
+
+describe('a window opened again in the same process, as Android does after the back action', () => {
+  it('is a new start each time, on the connection already open, while a re-render is not', async () => {
+    server.script(
+      answer(
+        200,
+        JSON.stringify({
+          data: [{ codlocacao: 1057, codlocatario: 4821, nomlocatario: 'Ana', ender: 'Rua A' }],
+        }),
+      ),
+    );
+    const ui = await app();
+    const { run, openWindow } = ui.startRegisteredApp();
+    const firstWindow = openWindow();
+    expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+    ui.pressBack();
+    await run;
+    expect(log.mock.calls).toEqual([['Código de locação inválido']]);
+    firstWindow.close();
+
+    const secondWindow = openWindow();
+    ui.fireEvent.changeText(await ui.screen.findByLabelText('Código da locação'), '1057');
+    ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Submit' }));
+    expect(await ui.screen.findByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+    expect(server.requests).toEqual([{ method: 'GET', path: '/locacao/1057' }]);
+    const statements = sqliteTrace().length;
+    secondWindow.redraw();
+    expect(sqliteTrace()).toHaveLength(statements);
+    secondWindow.close();
+
+    openWindow();
+    expect(await ui.screen.findByText('Informações do Imóvel')).toBeOnTheScreen();
+    expect(ui.screen.getByText('Código: 1057')).toBeOnTheScreen();
+    // One open sequence (the first start's, on a new file), then each window's own query.
+    const trace = sqliteTrace();
+    expect(trace.filter((sql) => sql === 'open')).toHaveLength(1);
+    expect(trace.slice(trace.indexOf('COMMIT') + 1)).toEqual([
+      'SELECT * FROM tavo_locacao',
+      'SELECT * FROM tavo_locacao',
+      expect.stringMatching(/^INSERT OR REPLACE INTO tavo_locacao /),
+      'SELECT * FROM tavo_locacao',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

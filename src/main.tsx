@@ -10,7 +10,7 @@ import type { PageFrameState } from './ui/PageFrame';
 import { attached, type NavigatorState } from './ui/place';
 import { showCodLocacaoDialog, showInfoImovelDialog } from './ui/startupDialogs';
 import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
-import { runApp, WindowHost } from './ui/window';
+import { onNewWindow, runApp, WindowHost } from './ui/window';
 import { YourHomePage } from './ui/YourHomePage';
 
 let windowRegistered = false;
@@ -19,6 +19,10 @@ let windowRegistered = false;
 export async function main(): Promise<void> {
   if (!windowRegistered) {
     registerRootComponent(WindowHost);
+    // A window opened again in the same process is a new start, reported as the entry's own.
+    onNewWindow(() => {
+      main().catch(reportUnhandledError);
+    });
     windowRegistered = true;
   }
   await _initializeApp();
