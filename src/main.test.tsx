@@ -27,8 +27,8 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  loaded?.cleanup();
+afterEach(async () => {
+  await loaded?.cleanupAsync();
   loaded = undefined;
   jest.restoreAllMocks();
 });
@@ -38,7 +38,7 @@ type AppUnderTest = typeof import('../test/support/appUnderTest');
 // Loaded after each restart, so that the app and React come from the fresh module registry.
 let loaded: AppUnderTest | undefined;
 const app = async (): Promise<AppUnderTest> => {
-  loaded?.cleanup();
+  await loaded?.cleanupAsync();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   loaded = require('../test/support/appUnderTest');
   return loaded!;

@@ -1,7 +1,8 @@
 // One start of the whole app under test: the window rendered, then main() run as the entry point
 // runs it. Require this module after restartApp() or startOnNewDevice(), so that React, the
-// testing library and the app all come from the same fresh module registry; call cleanup() after
-// the test (the pure entry registers no hooks of its own).
+// testing library and the app all come from the same fresh module registry; await cleanupAsync()
+// after the test (the pure entry registers no hooks of its own; the synchronous cleanup() would
+// start one unmount per rendered window without waiting, which React reports as overlapping).
 import { act, render } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
 import type { ComponentType } from 'react';
@@ -11,7 +12,7 @@ import { main, reportUnhandledError } from '../../src/main';
 import { WindowHost } from '../../src/ui/window';
 
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
-export { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
+export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
 
 export interface StartedApp {
   // Settles when the start-up sequence has ended; a failure is reported as the host would.
