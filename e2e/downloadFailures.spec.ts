@@ -1,3 +1,4 @@
+import { rentalRecordFields } from '../src/rental/rentalRecordFields';
 import { codeDialog, expect, startApp, submitCode, test } from './support/app';
 
 test('an answer that is not JSON shows the console line in the "Erro" dialog and stores nothing', async ({
@@ -42,3 +43,37 @@ test('a 404 answer only prints the status line and stores nothing', async ({
   await page.reload();
   await expect(codeDialog(page)).toBeVisible();
 });
+
+// SQLite refuses a key it cannot take as an integer; the browser must give SQLite's own reason,
+// as phones do, not the error of the clean-up that follows.
+const columns = rentalRecordFields.map(({ name }) => name);
+const insert =
+  `INSERT OR REPLACE INTO tavo_locacao (${columns.join(', ')}) ` +
+  `VALUES (${columns.map((_, i) => (i === 0 ? '?' : 'NULL')).join(', ')})`;
+
+for (const [wire, shown] of [
+  ['"abc"', 'abc'],
+  ['12.5', '12.5'],
+  ['9223372036854775808', '9223372036854775808'],
+]) {
+  test(`a codlocacao ${wire} that SQLite refuses shows its datatype mismatch`, async ({
+    page,
+    consoleLines,
+    scriptRentalServer,
+  }) => {
+    await scriptRentalServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(`{"data": [{"codlocacao": ${wire}}]}`);
+    });
+    await startApp(page);
+    await submitCode(page, '1');
+
+    const message =
+      `Erro ao processar dados da API: DatabaseException(datatype mismatch) sql '${insert}'` +
+      ` args [${shown}]`;
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+    expect(consoleLines).toEqual([message]);
+    await page.reload();
+    await expect(codeDialog(page)).toBeVisible();
+  });
+}

@@ -4,6 +4,7 @@ import {
   failNextStatement,
   queryDatabaseFile,
   restartApp,
+  sqliteTrace,
   startOnNewDevice,
   writeDatabaseFile,
 } from '../test/support/tempDatabase';
@@ -26,8 +27,8 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  loaded?.cleanup();
+afterEach(async () => {
+  await loaded?.cleanupAsync();
   loaded = undefined;
   jest.restoreAllMocks();
 });
@@ -37,7 +38,7 @@ type AppUnderTest = typeof import('../test/support/appUnderTest');
 // Loaded after each restart, so that the app and React come from the fresh module registry.
 let loaded: AppUnderTest | undefined;
 const app = async (): Promise<AppUnderTest> => {
-  loaded?.cleanup();
+  await loaded?.cleanupAsync();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   loaded = require('../test/support/appUnderTest');
   return loaded!;
@@ -207,4 +208,95 @@ it('stores the rental on a first start and summarises it on the next, without a 
   expect(next.screen.getByText('Imóvel: ' + rental.ender)).toBeOnTheScreen();
   expect(next.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
   expect(server.requests).toEqual([]);
+  expect(sqliteTrace()).toEqual(['open', 'PRAGMA user_version', 'SELECT * FROM tavo_locacao']);
+});
+
+// Stores the answer through a first start's download, then starts the app again.
+async function storeThenRestart(answerText: string) {
+  server.script(answer(200, answerText));
+  const first = await app();
+  const firstRun = first.startApp().run;
+  first.fireEvent.changeText(await first.screen.findByLabelText('Código da locação'), '1');
+  first.fireEvent.press(first.screen.getByRole('button', { name: 'Submit' }));
+  await firstRun;
+  expect(await first.screen.findByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+  restartApp();
+}
+
+it.each([
+  ['9007199254740993', '-9007199254740995', '-9007199254740995'],
+  ['9223372036854775807', '9007199254740992', '9007199254740992'],
+  ['-9223372036854775808', '4821', '4821'],
+  // Past 64 bits the tenant's code is stored as a REAL, which JavaScript writes as it holds it.
+  ['-9007199254740993', '18446744073709551616', '18446744073709552000'],
+])(
+  'summarises a stored code %s and tenant %s with every digit on the next start',
+  async (code, tenant, tenantShown) => {
+    await storeThenRestart(
+      `{"data": [{"codlocacao": ${code}, "codlocatario": ${tenant}, "nomlocatario": "Ana", "ender": "Rua A"}]}`,
+    );
+    expect(
+      queryDatabaseFile('SELECT typeof(codlocacao) AS t, codlocacao AS c FROM tavo_locacao'),
+    ).toEqual([{ t: 'integer', c: BigInt(code) }]);
+    const next = await app();
+    await next.startApp().run;
+    expect(await next.screen.findByText('Código: ' + code)).toBeOnTheScreen();
+    expect(next.screen.getByText(`Nome: ${tenantShown} Ana`)).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+  },
+);
+
+it('shows a lone surrogate stored by the download as U+FFFD in the next summary', async () => {
+  await storeThenRestart(
+    '{"data": [{"codlocacao": 5, "codlocatario": 1, "nomlocatario": "a\\ud800b", "ender": "Rua \\udc00"}]}',
+  );
+  const next = await app();
+  await next.startApp().run;
+  expect(await next.screen.findByText('Nome: 1 a\uFFFDb')).toBeOnTheScreen();
+  expect(next.screen.getByText('Imóvel: Rua \uFFFD')).toBeOnTheScreen();
+});
+
+describe('a window opened again in the same process, as Android does after the back action', () => {
+  it('is a new start each time, on the connection already open, while a re-render is not', async () => {
+    server.script(
+      answer(
+        200,
+        JSON.stringify({
+          data: [{ codlocacao: 1057, codlocatario: 4821, nomlocatario: 'Ana', ender: 'Rua A' }],
+        }),
+      ),
+    );
+    const ui = await app();
+    const { run, openWindow } = ui.startRegisteredApp();
+    const firstWindow = openWindow();
+    expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+    ui.pressBack();
+    await run;
+    expect(log.mock.calls).toEqual([['Código de locação inválido']]);
+    firstWindow.close();
+
+    const secondWindow = openWindow();
+    ui.fireEvent.changeText(await ui.screen.findByLabelText('Código da locação'), '1057');
+    ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Submit' }));
+    expect(await ui.screen.findByText('Dados inseridos com sucesso!')).toBeOnTheScreen();
+    expect(server.requests).toEqual([{ method: 'GET', path: '/locacao/1057' }]);
+    const statements = sqliteTrace().length;
+    secondWindow.redraw();
+    expect(sqliteTrace()).toHaveLength(statements);
+    secondWindow.close();
+
+    openWindow();
+    expect(await ui.screen.findByText('Informações do Imóvel')).toBeOnTheScreen();
+    expect(ui.screen.getByText('Código: 1057')).toBeOnTheScreen();
+    // One open sequence (the first start's, on a new file), then each window's own query.
+    const trace = sqliteTrace();
+    expect(trace.filter((sql) => sql === 'open')).toHaveLength(1);
+    expect(trace.slice(trace.indexOf('COMMIT') + 1)).toEqual([
+      'SELECT * FROM tavo_locacao',
+      'SELECT * FROM tavo_locacao',
+      expect.stringMatching(/^INSERT OR REPLACE INTO tavo_locacao /),
+      'SELECT * FROM tavo_locacao',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

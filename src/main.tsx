@@ -3,13 +3,14 @@ import { createRef } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
 import type { Row, SqlValue } from './database/DatabaseConnection';
+import { firstRowExactly } from './database/exactIntegers';
 import { failureText } from './failureText';
 import { downloadRentalRecord } from './rental/downloadRentalRecord';
 import type { PageFrameState } from './ui/PageFrame';
 import { attached, type NavigatorState } from './ui/place';
 import { showCodLocacaoDialog, showInfoImovelDialog } from './ui/startupDialogs';
 import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
-import { runApp, WindowHost } from './ui/window';
+import { onNewWindow, runApp, WindowHost } from './ui/window';
 import { YourHomePage } from './ui/YourHomePage';
 
 let windowRegistered = false;
@@ -18,6 +19,10 @@ let windowRegistered = false;
 export async function main(): Promise<void> {
   if (!windowRegistered) {
     registerRootComponent(WindowHost);
+    // A window opened again in the same process is a new start, reported as the entry's own.
+    onNewWindow(() => {
+      main().catch(reportUnhandledError);
+    });
     windowRegistered = true;
   }
   await _initializeApp();
@@ -51,7 +56,7 @@ export async function _initializeApp(): Promise<void> {
     return;
   }
 
-  const first: Row = rows[0];
+  const first = await firstRowExactly(db, 'tavo_locacao', rows[0], ['codlocacao', 'codlocatario']);
   const codlocacao = integerColumn(first, 'codlocacao');
   const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
   const ender = textColumn(first, 'ender');
@@ -59,8 +64,9 @@ export async function _initializeApp(): Promise<void> {
   showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
 }
 
-function integerColumn(row: Row, column: string): number {
+function integerColumn(row: Row, column: string): number | bigint {
   const value = row[column];
+  if (typeof value === 'bigint') return value;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`${column} is not an integer: ${textForm(value)}`);
   }

@@ -10,7 +10,9 @@ describe('the text of a database error', () => {
       'iOS',
       "Calling the 'runAsync' function has failed\n→ Caused by: Error code 20: datatype mismatch",
     ],
-    ['the browser', 'Error code 20: datatype mismatch'],
+    // What expo-sqlite's web build rejects with when a step fails: its worker's SQLite error,
+    // passed to the page and wrapped in a new Error there.
+    ['the browser', 'Error: Error code 20: datatype mismatch'],
     ['a bare SQLite message', 'datatype mismatch'],
   ])('keeps only SQLite message from %s', (_platform, raw) => {
     const error = databaseErrorFrom(new Error(raw), 'SELECT 1');

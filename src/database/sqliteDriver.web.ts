@@ -1,6 +1,6 @@
 // Browser variant of sqliteDriver.ts. expo-sqlite's WebAssembly build keeps its files in the
 // origin's private storage, takes no directory argument and names files relative to '.'.
-import { openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import type { SqliteHandle } from './sqliteHandle';
 
@@ -8,6 +8,36 @@ export function databasesDirectory(): string | undefined {
   return '.';
 }
 
-export function openDatabaseFile(path: string): Promise<SqliteHandle> {
-  return openDatabaseAsync(path);
+export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
+  const db = await openDatabaseAsync(path);
+  return {
+    execAsync: (source) => db.execAsync(source),
+    getAllAsync: (source) =>
+      withStatement(db, source, async (statement) =>
+        (await statement.executeAsync()).getAllAsync(),
+      ),
+    runAsync: (source, params) =>
+      withStatement(db, source, (statement) => statement.executeAsync(params)),
+    closeAsync: () => db.closeAsync(),
+  };
+}
+
+// expo-sqlite's own getAllAsync and runAsync finalize in a `finally`. In the browser, finalizing a
+// statement whose step failed fails too ("Error finalizing statement"), and that error would
+// replace SQLite's message; here the step's failure is the one that is thrown.
+async function withStatement<T>(
+  db: SQLiteDatabase,
+  source: string,
+  work: (statement: SQLiteStatement) => Promise<T>,
+): Promise<T> {
+  const statement = await db.prepareAsync(source);
+  let result: T;
+  try {
+    result = await work(statement);
+  } catch (failure) {
+    await statement.finalizeAsync().catch(() => undefined);
+    throw failure;
+  }
+  await statement.finalizeAsync();
+  return result;
 }

@@ -145,6 +145,29 @@ describe('downloadRentalRecord', () => {
       });
     });
 
+    it('writes well-formed UTF-8 to the file, a lone surrogate as U+FFFD', async () => {
+      await download(
+        '1',
+        answer(
+          200,
+          '{"data": [{"codlocacao": 1, "nomlocatario": "a\\ud800b",' +
+            ' "ender": "\\udc00 Rua \\ud83d\\ude00", "obs": {"nota": "x\\ud800"}}]}',
+        ),
+      );
+      const bytes = (c: string) => `hex(CAST(${c} AS BLOB)) AS ${c}`;
+      expect(
+        queryDatabaseFile(
+          `SELECT ${['nomlocatario', 'ender', 'obs'].map(bytes)} FROM tavo_locacao`,
+        ),
+      ).toEqual([
+        {
+          nomlocatario: '61EFBFBD62',
+          ender: 'EFBFBD2052756120F09F9880',
+          obs: Buffer.from('{"nota":"x\\ud800"}').toString('hex').toUpperCase(),
+        },
+      ]);
+    });
+
     it.each([
       ['absent', { nomlocatario: 'Ana' }],
       ['null', { codlocacao: null, nomlocatario: 'Ana' }],

@@ -1,10 +1,12 @@
+import { wellFormedText } from '../wellFormedText';
+
 // Percent-encodes a text as one URL path segment (RFC 3986): each UTF-8 byte that is not an
 // unreserved character becomes %XX, so "/", "?", "#", "%" and blanks stay inside the segment.
 // encodeURIComponent is not used because it leaves ! ' ( ) * as they are and throws on lone
 // surrogates.
 export function encodePathSegment(text: string): string {
   let encoded = '';
-  for (const character of text) {
+  for (const character of wellFormedText(text)) {
     if (/^[A-Za-z0-9\-._~]$/.test(character)) {
       encoded += character;
       continue;
@@ -16,9 +18,7 @@ export function encodePathSegment(text: string): string {
   return encoded;
 }
 
-// A lone surrogate has no UTF-8 form; like TextEncoder, it is sent as U+FFFD.
-function utf8BytesOf(codePoint: number): number[] {
-  const cp = codePoint >= 0xd800 && codePoint <= 0xdfff ? 0xfffd : codePoint;
+function utf8BytesOf(cp: number): number[] {
   if (cp < 0x80) return [cp];
   if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)];
   if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];

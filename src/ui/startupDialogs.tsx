@@ -61,7 +61,7 @@ export function showCodLocacaoDialog(place: Place): Promise<string | undefined> 
 // Shows the stored rental's summary and returns at once.
 export function showInfoImovelDialog(
   place: Place,
-  codLocacao: number,
+  codLocacao: number | bigint,
   nameLine: string,
   address: string,
 ): void {

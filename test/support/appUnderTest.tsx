@@ -1,16 +1,18 @@
 // One start of the whole app under test: the window rendered, then main() run as the entry point
 // runs it. Require this module after restartApp() or startOnNewDevice(), so that React, the
-// testing library and the app all come from the same fresh module registry; call cleanup() after
-// the test (the pure entry registers no hooks of its own).
+// testing library and the app all come from the same fresh module registry; await cleanupAsync()
+// after the test (the pure entry registers no hooks of its own; the synchronous cleanup() would
+// start one unmount per rendered window without waiting, which React reports as overlapping).
 import { act, render } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
-import { DeviceEventEmitter } from 'react-native';
+import type { ComponentType } from 'react';
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
 
 import { main, reportUnhandledError } from '../../src/main';
 import { WindowHost } from '../../src/ui/window';
 
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
-export { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
+export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
 
 export interface StartedApp {
   // Settles when the start-up sequence has ended; a failure is reported as the host would.
@@ -27,6 +29,36 @@ export function startApp(): StartedApp {
     run = main();
   });
   return { run: run.catch(reportUnhandledError) };
+}
+
+export interface RegisteredApp extends StartedApp {
+  // Mounts the root component that main() registered, as the platform does when the app's
+  // window opens.
+  openWindow(): AppWindow;
+}
+
+export interface AppWindow {
+  // Renders the same root again, as a new frame of this window.
+  redraw(): void;
+  // Ends the window, as the back action on the home page does on Android.
+  close(): void;
+}
+
+// The platform's way in: main() runs as the bundle loads and registers the root component with
+// AppRegistry; each window of the app is then a mount of that component.
+export function startRegisteredApp(): RegisteredApp {
+  const register = jest.spyOn(AppRegistry, 'registerComponent');
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const run = main().catch(reportUnhandledError);
+  const [[, provider]] = register.mock.calls;
+  const Root = provider() as ComponentType;
+  return {
+    run,
+    openWindow() {
+      const { rerender, unmount } = render(<Root />);
+      return { redraw: () => rerender(<Root />), close: unmount };
+    },
+  };
 }
 
 export function pressBack(): void {
