@@ -50,7 +50,6 @@ async function fromOlderCaches(url, revision) {
 
 async function precacheOne(cache, entry) {
   const url = urlOf(entry);
-  if (await hasRevision(await cache.match(url), entry.revision)) return;
   let response = await fromOlderCaches(url, entry.revision);
   if (!response) {
     response = await fetch(url, { cache: 'reload' });
@@ -66,8 +65,14 @@ async function precacheOne(cache, entry) {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(await cacheNamePromise);
-      await Promise.all(precacheEntries.map((entry) => precacheOne(cache, entry)));
+      const name = await cacheNamePromise;
+      const cache = await caches.open(name);
+      try {
+        await Promise.all(precacheEntries.map((entry) => precacheOne(cache, entry)));
+      } catch (error) {
+        await caches.delete(name);
+        throw error;
+      }
       await self.skipWaiting();
     })(),
   );
