@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { execFile, spawn } from 'node:child_process';
-import { cp, readFile, rename, writeFile } from 'node:fs/promises';
+import { cp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import { chromiumLaunchOptions } from '../tools/chromium.cjs';
 import {
@@ -72,15 +72,24 @@ test('after a first start online, a start without network shows the stored renta
   await storeRental(page, '1057');
   await goOffline(context, page);
 
-  // Only the export's own files are kept, never the rental server's answer.
+  // Every file of the export is kept, bar the worker itself and Expo's build notes; the rental
+  // server's answer is not.
+  const exported = (await readdir(exportDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
+    .map((entry) => relative(exportDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((path) => path !== 'sw.js' && path !== 'metadata.json');
+  expect(exported).toEqual(
+    expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),
+  );
   const urls = await cachedUrls(page);
-  expect(urls).toContain(appUrl + 'index.html');
-  expect(urls.some((url) => url.endsWith('.wasm'))).toBe(true);
-  expect(urls.filter((url) => !url.startsWith(appUrl))).toEqual([]);
+  expect(urls.sort()).toEqual(exported.map((path) => new URL(path, appUrl).href).sort());
 
+  const failedRequests: string[] = [];
+  page.on('requestfailed', (request) => failedRequests.push(request.url()));
   await page.reload();
   await expectSummary(page);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  expect(failedRequests).toEqual([]);
   await saveScreen('offline-summary');
   expect(consoleLines).toEqual([]);
   expect(errors).toEqual([]);

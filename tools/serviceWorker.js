@@ -126,8 +126,9 @@ async function navigation(request) {
     timer = setTimeout(() => resolve(undefined), navigationTimeoutMs);
   });
   try {
+    // The server's answer, redirects and 404s included; a server error gives the cached app.
     const response = await Promise.race([fromNetwork, timeout]);
-    if (response?.ok) return response;
+    if (response && response.status < 500) return response;
     return (await cachedPage(url)) ?? (await fromNetwork);
   } catch (error) {
     const cached = await cachedPage(url);
