@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from './serverTools.cjs';
+import { makeWebApp } from './webApp.mjs';
 
 const { optionFrom } = serverTools;
 
@@ -23,6 +24,8 @@ const inputFiles = [
   'app.config.ts',
   'metro.config.js',
   'tools/isolationHeaders.cjs',
+  'tools/webApp.mjs',
+  'tools/serviceWorker.js',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
@@ -117,6 +120,8 @@ export async function buildWeb(options = {}) {
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
   });
+  // Last: the service worker records the bytes of every exported file.
+  await makeWebApp(outDir, { log });
   await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
   return { outDir, built: true };
 }
