@@ -1,6 +1,7 @@
 // Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
 // build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
 // cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
+// Compression and caching as a well-made site does them: tools/webEncoding.mjs.
 //
 //   node tools/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
 import { createReadStream } from 'node:fs';
