@@ -34,13 +34,13 @@ export async function _initializeApp(): Promise<void> {
   const homePage = <YourHomePage homePageKey={homePageKey} />;
   // The window goes up before any database work; the UI loop draws it during the waits below.
   runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} />);
-  // The home page is drawn without the toolkit and the database code; in the browser both arrive
-  // while it is drawn.
-  prefetchDialogs();
 
-  const { DatabaseHelper } = await importDatabaseHelper();
+  const { DatabaseHelper } = importDatabaseHelper();
   const helper = DatabaseHelper.instance;
-  await helper.initializeDatabase();
+  const initialized = helper.initializeDatabase();
+  // The home page is drawn without the Material toolkit; in the browser it arrives meanwhile.
+  prefetchDialogs();
+  await initialized;
   const db = await helper.database;
   const rows = await db.queryRows('SELECT * FROM tavo_locacao');
 

@@ -1,4 +1,6 @@
-// On phones the database layer is in the one bundle; requiring it is immediate.
+// The database layer is required only once the window has been put up, and then at once: its
+// worker, engine and file open while the home page is drawn, and the window still goes up before
+// any database work.
 import type * as DatabaseHelperModule from './DatabaseHelper';
 
 export function importDatabaseHelper(): typeof DatabaseHelperModule {

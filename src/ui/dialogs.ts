@@ -3,7 +3,10 @@
 // the home page is drawn without it.
 import './webAnimations';
 
-export { Portal, Snackbar } from 'react-native-paper';
+// Imported, not re-exported, so that Paper's babel plugin takes each from its own module.
+import { Portal, Snackbar } from 'react-native-paper';
+
+export { Portal, Snackbar };
 export { DialogLayer } from './DialogLayer';
 export { showMessageDialog } from './ModalDialog';
 export { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';

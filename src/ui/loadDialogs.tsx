@@ -23,15 +23,19 @@ export function loadDialogs(): Promise<Dialogs> {
   return loading;
 }
 
-// Starts fetching the dialogs where that takes a while (the browser), so that they are in by the
-// time the database answers; on a phone it does nothing, so as not to evaluate them before the
-// first frame.
+// Starts fetching the dialogs where that takes a while (the browser) once the first frame is
+// drawn, so that they are in by the time the database answers; a chunk runs as soon as it
+// arrives, and must not hold the home page back. On a phone it does nothing.
 export function prefetchDialogs(): void {
   if (!dialogsArriveLater) return;
-  loadDialogs().catch(() => {
-    // A chunk that failed to arrive is asked for again, and reported, by the next loadDialogs().
-    loading = undefined;
-  });
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loadDialogs().catch(() => {
+        // A chunk that failed to arrive is asked for again, and reported, by the next loadDialogs().
+        loading = undefined;
+      });
+    }, 0),
+  );
 }
 
 // A component of the dialogs module, drawn at once when the module is in, or as soon as it is.
