@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+
 import { DialogLayer, Portal } from './loadDialogs';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 

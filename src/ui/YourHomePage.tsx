@@ -1,5 +1,6 @@
 import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
 import { List, Text } from './homeElements';
 import { loadDialogs } from './loadDialogs';
 import { PageFrame, type PageFrameState } from './PageFrame';
