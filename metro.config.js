@@ -6,6 +6,21 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// The app draws no icon. Paper's icon component requires one of these modules (Expo's resolver
+// turns the last into the first), whose glyph map and icon font would otherwise go into every
+// bundle; a component that draws nothing stands in for them.
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const noIcons = require('node:path').join(__dirname, 'src/ui/noIcons.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does
 // not know about them: without this a build for another rental server reuses the old host.
 const publicEnv = Object.keys(process.env)

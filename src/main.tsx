@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
-import { DatabaseHelper } from './database/DatabaseHelper';
 import type { Row, SqlValue } from './database/DatabaseConnection';
 import { firstRowExactly } from './database/exactIntegers';
+import { importDatabaseHelper } from './database/importDatabase';
 import { failureText } from './failureText';
-import { downloadRentalRecord } from './rental/downloadRentalRecord';
+import { importDownload } from './rental/importDownload';
+import { loadDialogs, prefetchDialogs } from './ui/loadDialogs';
 import type { PageFrameState } from './ui/PageFrame';
 import { attached, type NavigatorState } from './ui/place';
-import { showCodLocacaoDialog, showInfoImovelDialog } from './ui/startupDialogs';
 import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
 import { onNewWindow, runApp, WindowHost } from './ui/window';
 import { YourHomePage } from './ui/YourHomePage';
@@ -40,18 +40,24 @@ export async function _initializeApp(): Promise<void> {
   // The window goes up before any database work; the UI loop draws it during the waits below.
   runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} />);
 
+  const { DatabaseHelper } = importDatabaseHelper();
   const helper = DatabaseHelper.instance;
-  await helper.initializeDatabase();
+  const initialized = helper.initializeDatabase();
+  // The home page is drawn without the Material toolkit; in the browser it arrives meanwhile.
+  prefetchDialogs();
+  await initialized;
   const db = await helper.database;
   const rows = await db.queryRows('SELECT * FROM tavo_locacao');
 
   if (rows.length === 0) {
     const navigator = attached(appNavigatorKey, 'appNavigatorKey');
+    const { showCodLocacaoDialog } = await loadDialogs();
     const code = await showCodLocacaoDialog(navigator.place);
     if (code === undefined || code.length === 0) {
       console.log('Código de locação inválido');
       return;
     }
+    const { downloadRentalRecord } = await importDownload();
     await downloadRentalRecord(code, db, homePageKey);
     return;
   }
@@ -61,6 +67,7 @@ export async function _initializeApp(): Promise<void> {
   const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
   const ender = textColumn(first, 'ender');
   const navigator = attached(appNavigatorKey, 'appNavigatorKey');
+  const { showInfoImovelDialog } = await loadDialogs();
   showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
 }
 

@@ -1,8 +1,10 @@
-// Start-up benchmark of the web export in headless Chromium, against the demo rental server.
-// It measures and prints; it checks nothing. Each run is a fresh browser context (a new device):
-// a first start, the code 1057 submitted, then a reload (a later start, with the rental stored).
+// Start-up benchmark of the web export in headless Chromium, against the demo rental server, side
+// by side with a blank Expo app of the same SDK (tools/blankApp) in the same run. It measures and
+// prints; it checks nothing. Each run is a fresh browser context (a new device): a first start,
+// the code 1057 submitted, then a reload (a later start, with the rental stored); the blank app's
+// fresh context comes before or after it, in turn. Then the bundle sizes and Lighthouse.
 //
-//   npm run bench [-- --runs 15] [-- --no-android]
+//   npm run bench [-- --runs 15] [-- --no-android] [-- --no-lighthouse] [-- --lighthouse-runs 3]
 // Results: a table on stdout and bench-results/bench-<time>.json.
 import { chromium } from '@playwright/test';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -11,7 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { buildBlankApp } from './buildBlankApp.mjs';
 import { buildWeb, projectRoot, run } from './buildWeb.mjs';
+import { describeLighthouse, lighthouseScores } from './lighthouse.mjs';
 import { serveWeb } from './serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
@@ -23,9 +27,15 @@ const { optionFrom } = require('./serverTools.cjs');
 // of 127.0.0.x.
 const host = '127.0.0.19';
 const exportDir = 'node_modules/.cache/tavo-locacao/web-bench';
+const blankWebDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-web');
+const blankAndroidDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-android');
 const args = process.argv.slice(2);
 const runs = Math.max(1, Number(optionFrom(args, 'runs') ?? 15));
 const withAndroid = !args.includes('--no-android');
+const withLighthouse = !args.includes('--no-lighthouse');
+const lighthouseRuns = Math.max(1, Number(optionFrom(args, 'lighthouse-runs') ?? 3));
+// The blank app's one text.
+const blankText = 'Open up App.js to start working on your app!';
 
 // Installed before the app's code runs: notes, in ms since the navigation started, the first
 // frame in which each text is in the page, and when start-up reaches a few other points.
@@ -97,9 +107,46 @@ async function homeWithoutDatabase(browser, url) {
   }
 }
 
+// What a first start fetches of JS and .wasm, as it came over the wire (compressed when the server
+// compresses), the worker's requests included. Call before the navigation; read after it.
+function countTransfer(context) {
+  const sizes = [];
+  let counting = true;
+  context.on('requestfinished', (request) => {
+    if (counting && /\.(js|wasm)$/.test(new URL(request.url()).pathname)) {
+      sizes.push(request.sizes().then((size) => size.responseBodySize));
+    }
+  });
+  return async () => {
+    counting = false;
+    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  };
+}
+
+// The blank app on a new device: when its one text is drawn, and what it fetched.
+async function blankRun(browser, url) {
+  const context = await browser.newContext();
+  await context.addInitScript(installProbe, [blankText]);
+  const transfer = countTransfer(context);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction((text) => text in window.__benchMarks, blankText);
+    await page.waitForLoadState('networkidle');
+    const marks = await marksOf(page);
+    return {
+      'blank app: navigation → its text': marks[blankText],
+      'blank app: JS transfer (bytes)': await transfer(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function oneRun(browser, url, urlWithoutEngine) {
   const context = await browser.newContext();
   await context.addInitScript(installProbe, Object.values(texts));
+  const transfer = countTransfer(context);
   // The engine's download, seen from the worker that asks for it.
   const wasm = {};
   context.on('requestfinished', (request) => {
@@ -114,6 +161,7 @@ async function oneRun(browser, url, urlWithoutEngine) {
     await page.getByText(texts.notice, { exact: true }).waitFor();
     await page.waitForFunction((text) => text in window.__benchMarks, texts.notice);
     const first = await marksOf(page);
+    const firstTransfer = await transfer();
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
 
     await page.reload();
@@ -131,6 +179,9 @@ async function oneRun(browser, url, urlWithoutEngine) {
       '"Submit" → notice': first[texts.notice] - first.pointerdown,
       'navigation → home page (rental stored)': later[texts.home],
       'navigation → summary (rental stored)': later[texts.summary],
+      'code dialog − home page (new device)': first[texts.codeDialog] - first[texts.home],
+      'summary − home page (rental stored)': later[texts.summary] - later[texts.home],
+      'new device: JS + .wasm transfer (bytes)': firstTransfer,
       'new device: bundle loaded': first['bundle loaded'],
       'new device: first contentful paint': first['first contentful paint'],
       'new device: database worker created': first['worker created'],
@@ -179,6 +230,19 @@ async function sizeOf(paths) {
     gzip += gzipSync(content).length;
   }
   return { files: paths.length, bytes, gzip };
+}
+
+async function blankAndroidBundleSize() {
+  try {
+    await buildBlankApp({ platform: 'android', outDir: blankAndroidDir });
+  } catch (error) {
+    const tail = (error.output ?? error.message).trim().split('\n').slice(-5).join('\n');
+    return { error: `the blank app's Android export failed:\n${tail}` };
+  }
+  const bundles = (await filesIn(blankAndroidDir)).filter((path) =>
+    /\.(hbc|bundle|js)$/.test(path),
+  );
+  return sizeOf(bundles);
 }
 
 async function androidBundleSize() {
@@ -230,10 +294,54 @@ function printTable(timings) {
   rows.forEach((row) => console.log(line(row)));
 }
 
+const ratio = (value, base) => (value / base).toFixed(2) + '×';
+const plusMs = (value) => (value >= 0 ? '+' : '') + value.toFixed(0) + ' ms';
+
+function printComparison(timings, sizes) {
+  const median = (name) => timings[name]?.median;
+  const lines = [];
+  const add = (name, value, target) => lines.push([name, value, target]);
+  const home = median('navigation → home page (new device)');
+  const blank = median('blank app: navigation → its text');
+  if (home && blank) add('home page (new device) / blank app text', ratio(home, blank), '≤ 1.3×');
+  const dialog = median('code dialog − home page (new device)');
+  if (dialog !== undefined)
+    add('code dialog − home page (new device)', plusMs(dialog), '≤ +150 ms');
+  const summary = median('summary − home page (rental stored)');
+  if (summary !== undefined)
+    add('summary − home page (rental stored)', plusMs(summary), '≤ +100 ms');
+  const appTransfer = median('new device: JS + .wasm transfer (bytes)');
+  const blankTransfer = median('blank app: JS transfer (bytes)');
+  if (appTransfer && blankTransfer) {
+    add(
+      `web JS + .wasm transfer, ${kib(appTransfer)} / ${kib(blankTransfer)}`,
+      ratio(appTransfer, blankTransfer),
+      '≤ 2×',
+    );
+  }
+  const android = sizes['Android Hermes bundle'];
+  const blankAndroid = sizes['blank app: Android Hermes bundle'];
+  if (android && blankAndroid) {
+    add(
+      `Android Hermes bundle, ${kib(android.bytes)} / ${kib(blankAndroid.bytes)}`,
+      ratio(android.bytes, blankAndroid.bytes),
+      '≤ 1.4×',
+    );
+  }
+  const width = Math.max(...lines.map(([name]) => name.length));
+  console.log('Against the blank Expo app, this run:');
+  for (const [name, value, target] of lines) {
+    console.log(`  ${name.padEnd(width)}  ${value.padStart(8)}   (target ${target})`);
+  }
+  return Object.fromEntries(lines.map(([name, value, target]) => [name, { value, target }]));
+}
+
 async function main() {
   const { outDir } = await buildWeb({ outDir: exportDir, rentalServerAddress: host });
+  await buildBlankApp({ platform: 'web', outDir: blankWebDir });
   const jsFiles = (await filesIn(join(outDir, '_expo'))).filter((path) => path.endsWith('.js'));
   const wasmFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.wasm'));
+  const blankJsFiles = (await filesIn(blankWebDir)).filter((path) => path.endsWith('.js'));
   const sizes = {
     'web JS (all bundles)': await sizeOf(jsFiles),
     ...Object.fromEntries(
@@ -242,7 +350,17 @@ async function main() {
       ),
     ),
     'SQLite .wasm': await sizeOf(wasmFiles),
+    'blank app: web JS': await sizeOf(blankJsFiles),
   };
+  // The Android exports come before the timings, which then have the machine to themselves.
+  if (withAndroid) {
+    console.log('Exporting the Android bundles for their size…');
+    const [android, blankAndroid] = [await androidBundleSize(), await blankAndroidBundleSize()];
+    if (android.error) console.log(android.error);
+    else sizes[android.hermes ? 'Android Hermes bundle' : 'Android bundle (not Hermes)'] = android;
+    if (blankAndroid.error) console.log(blankAndroid.error);
+    else sizes['blank app: Android Hermes bundle'] = blankAndroid;
+  }
 
   // The same export without its .wasm: the request for it fails, the database never opens.
   const withoutEngineDir = await mkdtemp(join(tmpdir(), 'tavo-web-no-wasm-'));
@@ -252,34 +370,50 @@ async function main() {
   const stopRentalServer = await startRentalServer({ host });
   const web = await serveWeb({ dir: outDir, host, port: 0 });
   const webWithoutEngine = await serveWeb({ dir: withoutEngineDir, host, port: 0 });
+  const blankWeb = await serveWeb({ dir: blankWebDir, host, port: 0 });
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const chromiumVersion = browser.version();
   const samples = {};
+  const lighthouse = {};
   try {
-    // One run first to warm the browser and the servers; it is not counted.
+    // One run of each first to warm the browser and the servers; it is not counted.
     await oneRun(browser, web.url, webWithoutEngine.url);
+    await blankRun(browser, blankWeb.url);
     for (let i = 0; i < runs; i++) {
-      const result = await oneRun(browser, web.url, webWithoutEngine.url);
-      for (const [name, value] of Object.entries(result)) (samples[name] ??= []).push(value);
+      // Alternate which goes first, so that neither always follows the other.
+      const app = () => oneRun(browser, web.url, webWithoutEngine.url);
+      const blank = () => blankRun(browser, blankWeb.url);
+      const results = i % 2 === 0 ? [await app(), await blank()] : [await blank(), await app()];
+      for (const result of results) {
+        for (const [name, value] of Object.entries(result)) (samples[name] ??= []).push(value);
+      }
       process.stdout.write(`run ${i + 1}/${runs}\r`);
+    }
+    await browser.close();
+    if (withLighthouse) {
+      console.log('Lighthouse (mobile), first starts…');
+      lighthouse.app = await lighthouseScores(web.url, lighthouseRuns);
+      lighthouse.blank = await lighthouseScores(blankWeb.url, lighthouseRuns);
     }
   } finally {
     await browser.close();
     await web.close();
     await webWithoutEngine.close();
+    await blankWeb.close();
     await stopRentalServer();
     await rm(withoutEngineDir, { recursive: true, force: true });
   }
 
   const timings = Object.fromEntries(
-    Object.entries(samples).map(([name, values]) => [name, summarise(values)]),
+    Object.entries(samples)
+      .filter(([name]) => !name.includes('(bytes)'))
+      .map(([name, values]) => [name, summarise(values)]),
   );
-  if (withAndroid) {
-    console.log('Exporting the Android bundle for its size…');
-    const android = await androidBundleSize();
-    if (android.error) console.log(android.error);
-    else sizes[android.hermes ? 'Android Hermes bundle' : 'Android bundle (not Hermes)'] = android;
-  }
+  const transfers = Object.fromEntries(
+    Object.entries(samples)
+      .filter(([name]) => name.includes('(bytes)'))
+      .map(([name, values]) => [name, summarise(values)]),
+  );
 
   console.log('');
   printTable(timings);
@@ -287,15 +421,25 @@ async function main() {
   for (const [name, size] of Object.entries(sizes)) {
     console.log(`${name.padEnd(52)} ${kib(size.bytes).padStart(10)}  (gzip ${kib(size.gzip)})`);
   }
+  console.log('');
+  const comparison = printComparison({ ...timings, ...transfers }, sizes);
+  if (withLighthouse) {
+    console.log('');
+    console.log(describeLighthouse('app (new device)', lighthouse.app));
+    console.log(describeLighthouse('blank app', lighthouse.blank));
+  }
 
   const report = {
     date: new Date().toISOString(),
     chromium: chromiumVersion,
     node: process.version,
     runs,
+    comparison,
     timingsMs: timings,
+    transfersBytes: transfers,
     samplesMs: samples,
     sizes,
+    lighthouse,
   };
   const folder = join(projectRoot, 'bench-results');
   await mkdir(folder, { recursive: true });

@@ -1,6 +1,7 @@
 // Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
 // build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
 // cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
+// Compression and caching as a well-made site does them: tools/webEncoding.mjs.
 //
 //   node tools/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
 import { createReadStream } from 'node:fs';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 import isolationHeaders from './isolationHeaders.cjs';
 import serverTools from './serverTools.cjs';
+import { cacheControlFor, compressedFiles, etagFor, pickEncoding } from './webEncoding.mjs';
 
 const { hostForUrl, listen, optionFrom } = serverTools;
 
@@ -40,7 +42,7 @@ const mimeTypes = {
 async function fileAt(path) {
   try {
     const info = await stat(path);
-    return info.isFile() ? { path, size: info.size } : undefined;
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
@@ -72,11 +74,12 @@ export async function serveWeb(options = {}) {
   const root = resolve(options.dir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
+  const contentTypeOf = (path) =>
+    mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const encodedBody = compressedFiles(root, contentTypeOf);
 
   const server = createServer(async (request, response) => {
     for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
-    // A rebuilt export must show up on the next reload.
-    response.setHeader('Cache-Control', 'no-cache');
 
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -90,12 +93,30 @@ export async function serveWeb(options = {}) {
       response.end('Not Found\n');
       return;
     }
+    // Hashed bundles are kept; the page and the rest are checked again, so a rebuilt export shows
+    // up on the next reload.
+    const etag = etagFor(file);
+    response.setHeader('Cache-Control', cacheControlFor(file.path));
+    response.setHeader('ETag', etag);
+    response.setHeader('Vary', 'Accept-Encoding');
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304);
+      response.end();
+      return;
+    }
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const encoded = await encodedBody(file, encoding);
     response.writeHead(200, {
-      'Content-Type': mimeTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': file.size,
+      'Content-Type': contentTypeOf(file.path),
+      'Content-Length': encoded ? encoded.length : file.size,
+      ...(encoded && { 'Content-Encoding': encoding }),
     });
     if (request.method === 'HEAD') {
       response.end();
+      return;
+    }
+    if (encoded) {
+      response.end(encoded);
       return;
     }
     createReadStream(file.path)

@@ -8,8 +8,8 @@ import {
 } from '../database/DatabaseConnection';
 import { failureText } from '../failureText';
 import type { PageFrameState } from '../ui/PageFrame';
+import { loadDialogs } from '../ui/loadDialogs';
 import { attached, noticeAreaOf } from '../ui/place';
-import { showErroApiDialog } from '../ui/startupDialogs';
 import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
 import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
@@ -53,7 +53,9 @@ export async function downloadRentalRecord(
   } catch (failure) {
     console.log('Erro ao processar dados da API: ' + failureText(failure));
     // Without the home page there is nowhere to show the dialog: that failure is not caught.
-    showErroApiDialog(attached(homePageKey, 'homePageKey').place, failure);
+    const place = attached(homePageKey, 'homePageKey').place;
+    const { showErroApiDialog } = await loadDialogs();
+    showErroApiDialog(place, failure);
   }
 }
 

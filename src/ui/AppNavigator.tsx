@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Portal } from 'react-native-paper';
 
+import { DialogLayer, Portal } from './loadDialogs';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 
 interface Entry {
@@ -53,13 +53,17 @@ export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
     return (
       <PlaceContext.Provider value={navigator.place}>
         {children}
-        {entries.map((entry) => (
-          <Portal key={entry.id}>
-            <PlaceContext.Provider value={navigator.place}>
-              {entry.builder(navigator.place)}
-            </PlaceContext.Provider>
-          </Portal>
-        ))}
+        {entries.length > 0 && (
+          <DialogLayer>
+            {entries.map((entry) => (
+              <Portal key={entry.id}>
+                <PlaceContext.Provider value={navigator.place}>
+                  {entry.builder(navigator.place)}
+                </PlaceContext.Provider>
+              </Portal>
+            ))}
+          </DialogLayer>
+        )}
       </PlaceContext.Provider>
     );
   },

@@ -1,7 +1,8 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
 
+import { Appbar } from './homeElements';
+import { Snackbar } from './loadDialogs';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
 // What a handle attached to a page frame yields while the frame is in the window.

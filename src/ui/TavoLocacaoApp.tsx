@@ -1,5 +1,4 @@
 import type { ReactElement, RefObject } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
@@ -10,13 +9,12 @@ interface TavoLocacaoAppProps {
   home: ReactElement;
 }
 
-// The window's content: the Material providers, the one navigator, and the home page under it.
+// The window's content: the one navigator, and the home page under it. The Material toolkit's
+// provider comes with the first dialog (DialogLayer), so the home page is drawn without it.
 export function TavoLocacaoApp({ navigatorKey, home }: TavoLocacaoAppProps) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
-      </PaperProvider>
+      <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
     </SafeAreaProvider>
   );
 }

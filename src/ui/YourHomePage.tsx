@@ -1,8 +1,8 @@
 import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
 
-import { showMessageDialog } from './ModalDialog';
+import { List, Text } from './homeElements';
+import { loadDialogs } from './loadDialogs';
 import { PageFrame, type PageFrameState } from './PageFrame';
 import { PlaceContext, type Place } from './place';
 import { palette } from './theme';
@@ -59,7 +59,8 @@ export class YourHomePage extends Component<YourHomePageProps> {
 }
 
 // The confirmation dialog of the panel; completes once it has closed.
-export function showBoxDialog(place: Place): Promise<void> {
+export async function showBoxDialog(place: Place): Promise<void> {
+  const { showMessageDialog } = await loadDialogs();
   return showMessageDialog(place, 'Caixa Clicada', ['Cliquei em Listar Cotas!'], 'OK');
 }
 

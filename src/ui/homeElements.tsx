@@ -1,0 +1,69 @@
+// The home page's title bar, texts and list rows as plain views and texts in Material's look, so
+// that the first frame needs none of react-native-paper: the toolkit comes with the first dialog
+// (loadDialogs.ts). The names follow Paper's, whose defaults these reproduce.
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type TextProps,
+  type ViewProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// Material 3's default typeface and text colour (onSurface).
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+const onSurface = 'rgba(28, 27, 31, 1)';
+
+export function Text({ style, ...props }: TextProps) {
+  return <NativeText {...props} style={[styles.text, style]} />;
+}
+
+// A one-line list row with a title only.
+function ListItem({ title }: { title: string }) {
+  return (
+    <View style={styles.listItem}>
+      <Text style={styles.listTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export const List = { Item: ListItem };
+
+// The title bar: below the status bar, 64 high, the title at its leading edge.
+function AppbarHeader({ style, children, ...props }: ViewProps & { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View {...props} style={[{ paddingTop: insets.top }, style]}>
+      <View style={styles.appbar}>{children}</View>
+    </View>
+  );
+}
+
+function AppbarContent({ title, ...props }: ViewProps & { title: string }) {
+  return (
+    <View {...props} style={styles.appbarContent}>
+      <Text style={styles.appbarTitle} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export const Appbar = { Header: AppbarHeader, Content: AppbarContent };
+
+const styles = StyleSheet.create({
+  text: { fontFamily, color: onSurface, fontWeight: '400', letterSpacing: 0 },
+  listItem: { paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  listTitle: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  appbar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  appbarContent: { flex: 1 },
+  appbarTitle: { fontSize: 22, lineHeight: 28 },
+});

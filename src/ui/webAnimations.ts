@@ -1,0 +1,2 @@
+// Phones have the native animation driver that Paper asks for; see webAnimations.web.ts.
+export {};

@@ -1,0 +1,99 @@
+// Lighthouse (mobile, its default simulated throttling) on a first start of a served page, in the
+// system's Chromium with a fresh profile each time. `npm run bench` calls it for the app and for
+// the blank app; on its own it measures a page that is already being served:
+//
+//   node tools/lighthouse.mjs URL [--runs 3]
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { chromiumLaunchOptions } = require('./chromium.cjs');
+const { optionFrom } = require('./serverTools.cjs');
+
+const metrics = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'cumulative-layout-shift': 'CLS',
+  'speed-index': 'SI',
+};
+
+/**
+ * One Lighthouse run on a fresh browser profile.
+ * @param {string} url
+ * @returns {Promise<{ score: number, metrics: Record<string, number>, warnings: string[] }>}
+ */
+export async function lighthouseRun(url) {
+  const { executablePath, args } = chromiumLaunchOptions();
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? executablePath,
+    chromeFlags: ['--headless=new', ...args],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const { lhr, artifacts } = result;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      metrics: Object.fromEntries(
+        Object.entries(metrics).map(([id, name]) => [name, lhr.audits[id]?.numericValue]),
+      ),
+      // What the page printed as a warning or an error while Lighthouse watched it.
+      warnings: (artifacts.ConsoleMessages ?? [])
+        .filter((message) => message.level === 'warning' || message.level === 'error')
+        .map((message) => `${message.level}: ${message.text}`),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/**
+ * Several runs; the median score, and each run's numbers.
+ * @param {string} url
+ * @param {number} runs
+ */
+export async function lighthouseScores(url, runs = 3) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await lighthouseRun(url));
+  const scores = results.map((result) => result.score).sort((a, b) => a - b);
+  return { median: scores[Math.floor((scores.length - 1) / 2)], results };
+}
+
+export function describeLighthouse(name, { median, results }) {
+  const lines = [
+    `Lighthouse ${name}: performance ${median} (runs: ${results.map((r) => r.score).join(', ')})`,
+  ];
+  for (const result of results) {
+    const parts = Object.entries(result.metrics).map(([metric, value]) =>
+      metric === 'CLS' ? `${metric} ${value?.toFixed(3)}` : `${metric} ${value?.toFixed(0)} ms`,
+    );
+    lines.push(`  ${result.score}: ${parts.join(', ')}`);
+  }
+  const warnings = [...new Set(results.flatMap((result) => result.warnings))];
+  lines.push(warnings.length ? `  console: ${warnings.join(' | ')}` : '  console: no warning');
+  return lines.join('\n');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const url = args.find((arg) => !arg.startsWith('--') && arg !== optionFrom(args, 'runs'));
+  if (!url) {
+    console.error('usage: node tools/lighthouse.mjs URL [--runs 3]');
+    process.exit(2);
+  }
+  lighthouseScores(url, Number(optionFrom(args, 'runs') ?? 3)).then(
+    (scores) => console.log(describeLighthouse(url, scores)),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
