@@ -1,6 +1,6 @@
 import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showMessageDialog } from './ModalDialog';
 import { PageFrame, type PageFrameState } from './PageFrame';
@@ -31,7 +31,9 @@ export class YourHomePage extends Component<YourHomePageProps> {
           >
             {this._buildClickableBox()}
           </Pressable>
-          <Text style={styles.heading}>Lista de Cotas:</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            Lista de Cotas:
+          </Text>
           {this._buildCotasList()}
         </View>
       </PageFrame>
@@ -49,13 +51,26 @@ export class YourHomePage extends Component<YourHomePageProps> {
   _buildCotasList() {
     return (
       <FlatList
+        role="list"
         style={styles.list}
         data={cotas}
         keyExtractor={(cota) => cota}
-        renderItem={({ item }) => <List.Item title={item} />}
+        renderItem={({ item }) => <CotaRow title={item} />}
       />
     );
   }
+}
+
+// A plain row of the list, laid out as Paper's List.Item; that one is a touchable, which would
+// make every row a disabled control to a screen reader.
+function CotaRow({ title }: { title: string }) {
+  return (
+    <View role="listitem" style={styles.row}>
+      <Text numberOfLines={1} style={styles.rowTitle}>
+        {title}
+      </Text>
+    </View>
+  );
 }
 
 // The confirmation dialog of the panel; completes once it has closed.
@@ -72,7 +87,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxLabel: { color: palette.white, fontSize: 20 },
+  // Bold makes the 20 px label large text, for which white on this blue is contrast enough.
+  boxLabel: { color: palette.white, fontSize: 20, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginVertical: 16 },
   list: { flex: 1, alignSelf: 'stretch' },
+  row: { paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  rowTitle: { fontSize: 16 },
 });

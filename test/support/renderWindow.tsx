@@ -35,6 +35,6 @@ export function pressBack(): void {
 
 // A tap on the dimmed area around the topmost dialog.
 export function tapOutsideDialog(): void {
-  const backdrops = screen.getAllByLabelText('Close modal', { includeHiddenElements: true });
+  const backdrops = screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true });
   fireEvent.press(backdrops[backdrops.length - 1]);
 }
