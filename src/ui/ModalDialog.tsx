@@ -1,13 +1,5 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  Text as NativeText,
-} from 'react-native';
+import { useId, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, Text as NativeText } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,12 +22,10 @@ export interface DialogAction {
   result?: () => unknown;
 }
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-const fadeInMs = 220;
-
-// A dialog entry of the window's navigator, drawn as Paper draws its dialogs. It is a modal
-// dialog to screen readers, named by its title. A tap on the dimmed area or the back action
-// closes it with no result; its buttons close it through the navigator nearest to its place.
+// A dialog entry of the window's navigator, drawn as Paper draws a dialog that mounts open. It is
+// a modal dialog to screen readers, named by its title. A tap on the dimmed area or the back
+// action closes it with no result; its buttons close it through the navigator nearest to its
+// place.
 export function ModalDialog({
   title,
   children,
@@ -49,17 +39,7 @@ export function ModalDialog({
   const titleId = useId();
   const dialog = useRef<View>(null);
   const titleText = useRef<NativeText>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
   const dismiss = () => navigatorOf(place).pop();
-
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: theme.animation.scale * fadeInMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    }).start();
-  }, [opacity, theme.animation.scale]);
 
   useDialogFocus(dialog, titleText, isTop, returnFocus);
 
@@ -67,12 +47,12 @@ export function ModalDialog({
     <View style={StyleSheet.absoluteFill}>
       {/* Hidden from screen readers, who close a dialog by the back action (Escape on a keyboard,
           the escape gesture on iOS). */}
-      <AnimatedPressable
+      <Pressable
         testID="dialog-backdrop"
         onPress={dismiss}
         aria-hidden
         tabIndex={-1}
-        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop, opacity }]}
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
       />
       <View
         pointerEvents="box-none"
@@ -87,7 +67,6 @@ export function ModalDialog({
           tabIndex={-1}
           onAccessibilityEscape={dismiss}
           style={[
-            { opacity },
             styles.surface,
             {
               borderRadius: 7 * theme.roundness,
@@ -160,6 +139,10 @@ const styles = StyleSheet.create({
     // Keeps the shadow from being clipped on Android.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,
+    // The dialog takes the focus only to be announced; it is no control, so it draws no ring
+    // (a browser draws its ring for the 'auto' style whatever the width).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   // Paper's dialog title, first in its dialog.
   title: { textAlign: 'left', marginTop: 24, marginBottom: 16, marginHorizontal: 24 },

@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Appbar, Snackbar, Text } from 'react-native-paper';
 
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
@@ -45,7 +45,15 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
     <PlaceContext.Provider value={place}>
       <View style={styles.frame}>
         <Appbar.Header role="banner" style={{ backgroundColor: titleBarColor }}>
-          <Appbar.Content title={title} />
+          <Appbar.Content
+            title={
+              // Paper's own title, but a first-level heading: Paper's carries no level, which
+              // the web reads as the second.
+              <Text variant="titleLarge" numberOfLines={1} role="heading" aria-level={1}>
+                {title}
+              </Text>
+            }
+          />
         </Appbar.Header>
         <View role="main" style={styles.body}>
           {children}
