@@ -63,6 +63,8 @@ export function ModalDialog({
           container
           role="dialog"
           aria-modal
+          // React Native passes aria-modal to iOS only on touchables.
+          accessibilityViewIsModal
           aria-labelledby={titleId}
           tabIndex={-1}
           onAccessibilityEscape={dismiss}

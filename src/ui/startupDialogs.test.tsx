@@ -138,7 +138,11 @@ describe('each dialog to a screen reader', () => {
   ])('"%s" is announced by its title and leaves only itself to read', (title, button, show) => {
     const { navigatorKey } = renderHomeWindow();
     act(() => show(navigatorKey.current!.place));
-    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    const heading = screen.getByRole('heading', { name: title });
+    // Modal to VoiceOver, and named by the title for TalkBack.
+    let dialog = heading.parent;
+    while (dialog && !dialog.props.accessibilityViewIsModal) dialog = dialog.parent;
+    expect(dialog?.props['aria-labelledby']).toBe(heading.props.nativeID);
     expect(jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall).toEqual([
       expect.objectContaining({ props: expect.objectContaining({ children: title }) }),
       'focus',
