@@ -110,6 +110,9 @@ for (const { title, open, consoleAfterEscape } of dialogCases) {
     ).toBe(false);
     expect(await axeViolations(page)).toEqual([]);
 
+    // Escape from the dialog's first control (the code field keeps its keys from bubbling).
+    await page.keyboard.press('Tab');
+    await expect(dialog.locator(':focus')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(panel(page)).toBeVisible();
