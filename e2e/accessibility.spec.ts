@@ -1,7 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { RequestListener } from 'node:http';
 
-import { codeDialog, expect, startApp, storeRental, submitCode, test } from './support/app';
+import { expect, startApp, storeRental, submitCode, test } from './support/app';
 
 // What axe-core finds wrong on the current screen, one line per rule and element.
 async function axeViolations(page: Page): Promise<string[]> {
@@ -45,7 +46,7 @@ interface DialogCase {
   open: (fixtures: {
     page: Page;
     holdDatabaseEngine: () => Promise<() => void>;
-    scriptRentalServer: Parameters<Parameters<typeof test>[2]>[0]['scriptRentalServer'];
+    scriptRentalServer: (listener: RequestListener) => Promise<void>;
   }) => Promise<void>;
   consoleAfterEscape: (lines: string[]) => void;
 }
