@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { expect, startApp, storeRental, tapOutsideDialogs, test } from './support/app';
 
+// These tests hold the database engine on later starts too, and a held engine must come from the
+// network: the service worker would answer from its cache, which no route sees.
+test.use({ serviceWorkers: 'block' });
+
 // While the database engine is held back no start-up dialog can open, so these tests see the
 // home page alone, as it is before the database is open.
 
@@ -102,8 +106,11 @@ test('a start-up dialog opens over the confirmation dialog, and they close in re
   const summary = page.getByText('Informações do Imóvel', { exact: true });
   await expect(summary).toBeVisible();
   await saveScreen('summary-over-confirmation');
-  // The confirmation's button is covered: what lies at its place now belongs to the summary.
-  const okStillOnTop = await okButton.evaluate(
+  // The confirmation's button is covered: what lies at its place now belongs to the summary, and
+  // it is gone from the accessibility tree.
+  await expect(okButton).toHaveCount(0);
+  const coveredOk = page.getByRole('button', { name: 'OK', includeHidden: true });
+  const okStillOnTop = await coveredOk.evaluate(
     (button, { x, y }) => button.contains(document.elementFromPoint(x, y)),
     { x: okBox.x + okBox.width / 2, y: okBox.y + okBox.height / 2 },
   );

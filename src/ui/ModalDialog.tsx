@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { useId, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, Text as NativeText } from 'react-native';
+import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogEntry } from './AppNavigator';
+import { useDialogFocus } from './modalAccessibility';
 import { navigatorOf, usePlace, type Place } from './place';
 
 interface ModalDialogProps {
@@ -19,8 +22,10 @@ export interface DialogAction {
   result?: () => unknown;
 }
 
-// A dialog entry of the window's navigator. A tap on the dimmed area or the back action closes
-// it with no result; its buttons close it through the navigator nearest to the dialog's place.
+// A dialog entry of the window's navigator, drawn as Paper draws a dialog that mounts open. It is
+// a modal dialog to screen readers, named by its title. A tap on the dimmed area or the back
+// action closes it with no result; its buttons close it through the navigator nearest to its
+// place.
 export function ModalDialog({
   title,
   children,
@@ -28,21 +33,74 @@ export function ModalDialog({
   fillHeight = false,
 }: ModalDialogProps) {
   const place = usePlace();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { isTop, returnFocus } = useDialogEntry();
+  const titleId = useId();
+  const dialog = useRef<View>(null);
+  const titleText = useRef<NativeText>(null);
   const dismiss = () => navigatorOf(place).pop();
+
+  useDialogFocus(dialog, titleText, isTop, returnFocus);
+
   return (
-    <Dialog visible onDismiss={dismiss} style={fillHeight ? styles.fill : undefined}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content style={fillHeight ? styles.fillContent : undefined}>
-        {children}
-      </Dialog.Content>
-      {actions.length > 0 && (
-        <Dialog.Actions>
-          {actions.map((action) => (
-            <CloseButton key={action.label} label={action.label} result={action.result} />
-          ))}
-        </Dialog.Actions>
-      )}
-    </Dialog>
+    <View style={StyleSheet.absoluteFill}>
+      {/* Hidden from screen readers, who close a dialog by the back action (Escape on a keyboard,
+          the escape gesture on iOS). */}
+      <Pressable
+        testID="dialog-backdrop"
+        onPress={dismiss}
+        aria-hidden
+        tabIndex={-1}
+        style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+      />
+      <View
+        pointerEvents="box-none"
+        style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
+      >
+        <Surface
+          ref={dialog}
+          container
+          role="dialog"
+          aria-modal
+          // React Native passes aria-modal to iOS only on touchables.
+          accessibilityViewIsModal
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          onAccessibilityEscape={dismiss}
+          style={[
+            styles.surface,
+            {
+              borderRadius: 7 * theme.roundness,
+              backgroundColor: theme.colors.elevation.level3,
+              marginHorizontal: Math.max(insets.left, insets.right, 26),
+            },
+            fillHeight && styles.fill,
+          ]}
+        >
+          {/* React Native's own Text: the screen reader's focus is sent to its instance. */}
+          <NativeText
+            ref={titleText}
+            role="heading"
+            aria-level={2}
+            nativeID={titleId}
+            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+          >
+            {title}
+          </NativeText>
+          <Dialog.Content style={fillHeight ? styles.fillContent : undefined}>
+            {children}
+          </Dialog.Content>
+          {actions.length > 0 && (
+            <Dialog.Actions>
+              {actions.map((action) => (
+                <CloseButton key={action.label} label={action.label} result={action.result} />
+              ))}
+            </Dialog.Actions>
+          )}
+        </Surface>
+      </View>
+    </View>
   );
 }
 
@@ -76,6 +134,20 @@ export function CloseButton({ label, result }: DialogAction) {
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  surface: {
+    justifyContent: 'flex-start',
+    // Keeps the shadow from being clipped on Android.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    // The dialog takes the focus only to be announced; it is no control, so it draws no ring
+    // (a browser draws its ring for the 'auto' style whatever the width).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // Paper's dialog title, first in its dialog.
+  title: { textAlign: 'left', marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   fill: { flex: 1, marginVertical: 24 },
   fillContent: { flex: 1 },
 });

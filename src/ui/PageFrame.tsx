@@ -45,10 +45,12 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
   return (
     <PlaceContext.Provider value={place}>
       <View style={styles.frame}>
-        <Appbar.Header style={{ backgroundColor: titleBarColor }}>
+        <Appbar.Header role="banner" style={{ backgroundColor: titleBarColor }}>
           <Appbar.Content title={title} />
         </Appbar.Header>
-        <View style={styles.body}>{children}</View>
+        <View role="main" style={styles.body}>
+          {children}
+        </View>
         {notice && (
           <Snackbar
             key={notice.id}

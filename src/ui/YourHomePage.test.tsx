@@ -12,6 +12,17 @@ describe('the home page', () => {
     expect(rows).toEqual(['Cota 1', 'Cota 2', 'Cota 3']);
   });
 
+  it('reads to a screen reader as two headings, one button and three rows that are no controls', () => {
+    renderHomeWindow();
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Tavo Locação',
+      'Lista de Cotas:',
+    ]);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Listar Cotas' })).toBeOnTheScreen();
+    for (const row of screen.getAllByText(/^Cota \d$/)) expect(row).toBeEnabled();
+  });
+
   it.each([
     ['OK', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
     ['a tap outside', tapOutsideDialog],
@@ -21,6 +32,7 @@ describe('the home page', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Listar Cotas' }));
       expect(await screen.findByText('Caixa Clicada')).toBeOnTheScreen();
       expect(screen.getByText('Cliquei em Listar Cotas!')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Listar Cotas' })).not.toBeOnTheScreen();
       close();
       expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
     }

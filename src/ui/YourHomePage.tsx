@@ -31,7 +31,9 @@ export class YourHomePage extends Component<YourHomePageProps> {
           >
             {this._buildClickableBox()}
           </Pressable>
-          <Text style={styles.heading}>Lista de Cotas:</Text>
+          <Text role="heading" aria-level={2} style={styles.heading}>
+            Lista de Cotas:
+          </Text>
           {this._buildCotasList()}
         </View>
       </PageFrame>
@@ -49,6 +51,7 @@ export class YourHomePage extends Component<YourHomePageProps> {
   _buildCotasList() {
     return (
       <FlatList
+        role="list"
         style={styles.list}
         data={cotas}
         keyExtractor={(cota) => cota}
@@ -73,7 +76,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxLabel: { color: palette.white, fontSize: 20 },
+  // Bold makes the 20 px label large text, for which white on this blue is contrast enough.
+  boxLabel: { color: palette.white, fontSize: 20, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginVertical: 16 },
   list: { flex: 1, alignSelf: 'stretch' },
 });

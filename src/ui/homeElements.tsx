@@ -24,10 +24,11 @@ export function Text({ style, ...props }: TextProps) {
   return <NativeText {...props} style={[styles.text, style]} />;
 }
 
-// A one-line list row with a title only.
+// A one-line list row with a title only: an item of its list, not a control (Paper's List.Item is
+// a touchable, which a screen reader would announce as a disabled one).
 function ListItem({ title }: { title: string }) {
   return (
-    <View style={styles.listItem}>
+    <View role="listitem" style={styles.listItem}>
       <Text style={styles.listTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -50,7 +51,8 @@ function AppbarHeader({ style, children, ...props }: ViewProps & { children: Rea
 function AppbarContent({ title, ...props }: ViewProps & { title: string }) {
   return (
     <View {...props} style={styles.appbarContent}>
-      <Text style={styles.appbarTitle} numberOfLines={1} accessibilityRole="header">
+      {/* The page's first-level heading; a bare header role would read as the second. */}
+      <Text style={styles.appbarTitle} numberOfLines={1} role="heading" aria-level={1}>
         {title}
       </Text>
     </View>

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { pressBack, renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
+import {
+  escapeGesture,
+  pressBack,
+  renderHomeWindow,
+  tapOutsideDialog,
+} from '../../test/support/renderWindow';
+import type { Place } from './place';
 import { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
 
 function openCodeDialog() {
@@ -37,6 +44,7 @@ describe('the rental-code dialog', () => {
   it.each([
     ['a tap outside', tapOutsideDialog],
     ['the back action', pressBack],
+    ['the escape gesture', escapeGesture],
   ])('closes with no result on %s', async (_name, close) => {
     const result = openCodeDialog();
     fireEvent.changeText(codeField(), '1057');
@@ -94,6 +102,7 @@ describe('the summary dialog', () => {
     ['Fechar', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
     ['a tap outside', tapOutsideDialog],
     ['the back action', pressBack],
+    ['the escape gesture', escapeGesture],
   ])('closes by %s and leaves the home page alone', (_name, close) => {
     openSummary();
     close();
@@ -121,6 +130,31 @@ describe('the error dialog', () => {
   });
 });
 
+describe('each dialog to a screen reader', () => {
+  it.each([
+    ['Insira a locação', 'Submit', (place: Place) => void showCodLocacaoDialog(place)],
+    ['Informações do Imóvel', 'Fechar', (place: Place) => showInfoImovelDialog(place, 1, 'n', 'a')],
+    ['Erro', 'OK', (place: Place) => showErroApiDialog(place, new Error('boom'))],
+  ])('"%s" is announced by its title and leaves only itself to read', (title, button, show) => {
+    const { navigatorKey } = renderHomeWindow();
+    act(() => show(navigatorKey.current!.place));
+    const heading = screen.getByRole('heading', { name: title });
+    // Modal to VoiceOver, and named by the title for TalkBack.
+    let dialog = heading.parent;
+    while (dialog && !dialog.props.accessibilityViewIsModal) dialog = dialog.parent;
+    expect(dialog?.props['aria-labelledby']).toBe(heading.props.nativeID);
+    expect(jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall).toEqual([
+      expect.objectContaining({ props: expect.objectContaining({ children: title }) }),
+      'focus',
+    ]);
+    // The page behind is hidden, so the dialog's title and button are all that is left.
+    expect(screen.getAllByRole('heading').map((node) => node.props.children)).toEqual([title]);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    if (button === 'Submit') expect(screen.getByLabelText('Código da locação')).toBeOnTheScreen();
+  });
+});
+
 describe('stacked dialogs', () => {
   it('a start-up dialog covers the confirmation dialog and closes before it', async () => {
     const { navigatorKey } = renderHomeWindow();
@@ -130,6 +164,9 @@ describe('stacked dialogs', () => {
     act(() => {
       result = showCodLocacaoDialog(navigatorKey.current!.place);
     });
+    // The covered dialog is hidden from the screen reader as the page is.
+    expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
+    expect(screen.getByText('Caixa Clicada', { includeHiddenElements: true })).toBeOnTheScreen();
     submit();
     await expect(result).resolves.toBe('');
     expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();

@@ -33,8 +33,14 @@ export function pressBack(): void {
   });
 }
 
+// VoiceOver's escape gesture on the topmost dialog: only its title is left to the screen reader.
+export function escapeGesture(): void {
+  const titles = screen.getAllByRole('heading');
+  fireEvent(titles[titles.length - 1], 'accessibilityEscape');
+}
+
 // A tap on the dimmed area around the topmost dialog.
 export function tapOutsideDialog(): void {
-  const backdrops = screen.getAllByLabelText('Close modal', { includeHiddenElements: true });
+  const backdrops = screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true });
   fireEvent.press(backdrops[backdrops.length - 1]);
 }
