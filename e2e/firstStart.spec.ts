@@ -1,4 +1,4 @@
-import { codeDialog, expect, sampleRental, startApp, storeRental, test } from './support/app';
+import { codeDialog, expect, expectSummary, startApp, storeRental, test } from './support/app';
 
 test('a first start stores the rental, and the next start shows its summary instead of asking', async ({
   page,
@@ -20,20 +20,12 @@ test('a first start stores the rental, and the next start shows its summary inst
   expect(rentalRequests).toEqual(['/locacao/1057']);
 
   await page.reload();
-  const summary = page.getByText('Informações do Imóvel', { exact: true });
-  await expect(summary).toBeVisible();
-  await expect(page.getByText('Código: 1057', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText(`Nome: ${sampleRental.codlocatario} ${sampleRental.nomlocatario}`, {
-      exact: true,
-    }),
-  ).toBeVisible();
-  await expect(page.getByText(`Imóvel: ${sampleRental.ender}`, { exact: true })).toBeVisible();
+  await expectSummary(page);
   await saveScreen('summary');
   await expect(codeDialog(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Fechar' }).click();
-  await expect(summary).toBeHidden();
+  await expect(page.getByText('Informações do Imóvel', { exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
   expect(rentalRequests).toEqual(['/locacao/1057']);
   expect(consoleLines).toEqual([]);

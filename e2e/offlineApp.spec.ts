@@ -8,7 +8,7 @@ import { chromiumLaunchOptions } from '../tools/chromium.cjs';
 import {
   codeDialog,
   expect,
-  sampleRental,
+  expectSummary,
   startApp,
   storeRental,
   submitCode,
@@ -48,17 +48,6 @@ function cachedUrls(page: Page): Promise<string[]> {
     }
     return urls;
   });
-}
-
-async function expectSummary(page: Page): Promise<void> {
-  await expect(page.getByText('Informações do Imóvel', { exact: true })).toBeVisible();
-  await expect(page.getByText('Código: 1057', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText(`Nome: ${sampleRental.codlocatario} ${sampleRental.nomlocatario}`, {
-      exact: true,
-    }),
-  ).toBeVisible();
-  await expect(page.getByText(`Imóvel: ${sampleRental.ender}`, { exact: true })).toBeVisible();
 }
 
 test('after a first start online, a start without network shows the stored rental', async ({

@@ -119,3 +119,15 @@ export async function storeRental(page: Page, code: string): Promise<void> {
   await submitCode(page, code);
   await expect(page.getByText('Dados inseridos com sucesso!')).toBeVisible();
 }
+
+// The summary of the sample rental, line by line.
+export async function expectSummary(page: Page): Promise<void> {
+  await expect(page.getByText('Informações do Imóvel', { exact: true })).toBeVisible();
+  await expect(page.getByText('Código: 1057', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`Nome: ${sampleRental.codlocatario} ${sampleRental.nomlocatario}`, {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByText(`Imóvel: ${sampleRental.ender}`, { exact: true })).toBeVisible();
+}
