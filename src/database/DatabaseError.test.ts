@@ -10,6 +10,10 @@ describe('the text of a database error', () => {
       'iOS',
       "Calling the 'runAsync' function has failed\n→ Caused by: Error code 20: datatype mismatch",
     ],
+    [
+      'a native failure without an error code',
+      "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: datatype mismatch",
+    ],
     ['the browser', 'Error code 20: datatype mismatch'],
     ['a bare SQLite message', 'datatype mismatch'],
   ])('keeps only SQLite message from %s', (_platform, raw) => {
