@@ -229,7 +229,11 @@ describe('downloadRentalRecord', () => {
       ['a top-level array', json([{ codlocacao: 1057 }]), 'is an array, not a JSON object'],
       ['no data member', json({ dados: [] }), 'data is absent, not an array'],
       ['data as an object', json({ data: { codlocacao: 1057 } }), 'data is an object'],
-      ['a top-level number', json(1057), 'the answer is a number, not a JSON object'],
+      [
+        'a top-level number',
+        json(1057),
+        'RentalAnswerError: the answer is a number, not a JSON object',
+      ],
       [
         'a later element that is an array',
         json({ data: [{ codlocacao: 1 }, [2]] }),

@@ -1,8 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
+
+type ShownElement = ReturnType<typeof screen.getByText>;
+
+// The nearest element above this one that the platform draws (a View, not a component).
+function nearestHostAncestor(element: ShownElement): ShownElement | null {
+  let above = element.parent;
+  while (above !== null && typeof above.type !== 'string') above = above.parent;
+  return above;
+}
 
 describe('the home page', () => {
   it('shows the title, the panel, the heading and the three installments in order', () => {
@@ -10,7 +18,11 @@ describe('the home page', () => {
     expect(screen.getByText('Tavo Locação')).toBeOnTheScreen();
     // Material green, the title bar's colour.
     expect(screen.getByTestId('appbar-header')).toHaveStyle({ backgroundColor: '#4CAF50' });
-    expect(screen.getByRole('button', { name: 'Listar Cotas' })).toBeOnTheScreen();
+    const panel = screen.getByRole('button', { name: 'Listar Cotas' });
+    const label = within(panel).getByText('Listar Cotas');
+    // The whole blue rectangle around the white label is the tap target.
+    expect(label).toHaveStyle({ color: '#FFFFFF', fontSize: 20 });
+    expect(nearestHostAncestor(label)).toHaveStyle({ backgroundColor: '#2196F3', height: 100 });
     expect(screen.getByText('Lista de Cotas:')).toHaveStyle({ fontWeight: '700', fontSize: 18 });
     const rows = screen.getAllByText(/^Cota \d$/).map((row) => row.props.children);
     expect(rows).toEqual(['Cota 1', 'Cota 2', 'Cota 3']);

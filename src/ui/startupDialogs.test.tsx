@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { pressBack, renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
 import { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
@@ -55,10 +56,13 @@ describe('the rental-code dialog', () => {
     expect(codeField()).toHaveProp(prop, value);
   });
 
-  it('stays open with its text when the keyboard action key is pressed', () => {
+  it('hides the keyboard and stays open with its text when the keyboard action key is pressed', () => {
+    const hideKeyboard = jest.spyOn(Keyboard, 'dismiss');
     openCodeDialog();
     fireEvent.changeText(codeField(), '1057');
     fireEvent(codeField(), 'submitEditing');
+    expect(hideKeyboard).toHaveBeenCalled();
+    hideKeyboard.mockRestore();
     expect(screen.getByText('Insira a locação')).toBeOnTheScreen();
     expect(codeField()).toHaveDisplayValue('1057');
   });
