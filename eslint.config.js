@@ -5,6 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'bench-results/*'],
+    ignores: [
+      'dist/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench-results/*',
+      'reports/*',
+      '.stryker-tmp/*',
+    ],
   },
 ]);

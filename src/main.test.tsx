@@ -63,6 +63,41 @@ async function deviceWithRentals(values: string[]) {
   log.mockClear();
 }
 
+it('registers one window with the platform, which shows the app, however often main runs', async () => {
+  const ui = await app();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const { createElement } = require('react') as typeof import('react');
+  const { render } = require('@testing-library/react-native/pure');
+  const { main } = require('./main') as typeof import('./main');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const registrations = jest.spyOn(AppRegistry, 'registerComponent');
+  const reactGlobals = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  reactGlobals.IS_REACT_ACT_ENVIRONMENT = true;
+  let first!: Promise<void>;
+  ui.act(() => {
+    first = main();
+  });
+  // What the platform mounts: the one component registered under the app's key.
+  expect(registrations.mock.calls).toEqual([['main', expect.any(Function)]]);
+  render(createElement(registrations.mock.calls[0][1]()));
+  reactGlobals.IS_REACT_ACT_ENVIRONMENT = false;
+  expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+  // The home page is under the dialog, hidden from screen readers while it is open.
+  expect(ui.screen.getByText('Lista de Cotas:', { includeHiddenElements: true })).toBeOnTheScreen();
+  ui.pressBack();
+  await first;
+
+  let again!: Promise<void>;
+  ui.act(() => {
+    again = main();
+  });
+  expect(await ui.screen.findByText('Insira a locação')).toBeOnTheScreen();
+  ui.pressBack();
+  await again;
+  expect(registrations).toHaveBeenCalledTimes(1);
+});
+
 describe('a start without a stored rental', () => {
   it.each([
     ['dismissed', (ui: AppUnderTest) => ui.pressBack()],

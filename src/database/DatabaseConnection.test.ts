@@ -227,4 +227,31 @@ describe('openConnection', () => {
     expect(readDatabaseFile(other).userVersion).toBe(1);
     expect(readDatabaseFile(databasePath()).userVersion).toBe(1);
   });
+
+  it('holds a third open that arrives while the second, after a failed first, is opening', async () => {
+    const { openConnection } = databaseLayer();
+    const other = `${databasesDirectory()}/outro.db`;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let third: Promise<unknown> | undefined;
+    const onCreate = jest
+      .fn<Promise<void>, [DatabaseConnection, number]>()
+      .mockRejectedValueOnce(new Error('falhou'))
+      .mockImplementation(async () => {
+        // Its failure, if any, shows in the comparison below.
+        third ??= openConnection(other, 1, onCreate).catch((failure: unknown) => failure);
+      });
+
+    const [first, second] = await Promise.all([
+      failureOf(openConnection(other, 1, onCreate)),
+      openConnection(other, 1, onCreate),
+    ]);
+
+    expect(String(first)).toBe('Error: falhou');
+    expect(log.mock.calls).toEqual([['error Error: falhou during open, closing...']]);
+    log.mockRestore();
+    expect(await third).toBe(second);
+    expect(onCreate).toHaveBeenCalledTimes(2);
+    expect(sqliteCalls().filter(({ call }) => call === 'open')).toHaveLength(2);
+    expect(readDatabaseFile(other).userVersion).toBe(1);
+  });
 });

@@ -10,6 +10,10 @@ describe('the text of a database error', () => {
       'iOS',
       "Calling the 'runAsync' function has failed\n→ Caused by: Error code 20: datatype mismatch",
     ],
+    [
+      'a native failure without an error code',
+      "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: datatype mismatch",
+    ],
     // What expo-sqlite's web build rejects with when a step fails: its worker's SQLite error,
     // passed to the page and wrapped in a new Error there.
     ['the browser', 'Error: Error code 20: datatype mismatch'],

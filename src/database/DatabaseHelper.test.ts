@@ -15,12 +15,24 @@ import {
   startOnNewDevice,
   writeDatabaseFile,
 } from '../../test/support/tempDatabase';
-import { rentalRecordFields } from '../rental/rentalRecordFields';
 
 const createLocacao = expect.stringMatching(
   /^CREATE TABLE IF NOT EXISTS tavo_locacao \(codlocacao INTEGER PRIMARY KEY, codsit INTEGER, /,
 );
 const createMovCotas = expect.stringMatching(/^CREATE TABLE IF NOT EXISTS tavo_movcotas \(/);
+// The 40 columns of tavo_locacao as the rental office defines them, written out rather than taken
+// from the app's own list, so that a slip in either shows.
+const tavoLocacaoColumns = `
+  codlocacao INTEGER PRIMARY KEY, codsit INTEGER, codunidade INTEGER, codlocatario INTEGER,
+  nomlocatario TEXT, dtiniciocontrato TEXT, prazocontrato TEXT, situacao TEXT, valoraluguel REAL,
+  vencimento INTEGER, dtfimcontrato TEXT, datultalt TEXT, obs TEXT, codfiador1 INTEGER,
+  fiador2cod INTEGER, fiador2nomcli TEXT, fiador2cnpj_cpf TEXT, nomclifiador1 TEXT,
+  cnpj_cpffiador1 TEXT, dcarencia INTEGER, ender TEXT, dtvencto TEXT, dtultimacota TEXT,
+  ativ_inatv INTEGER, avis_prev TEXT, dt_avis_prev TEXT, userid_avprev TEXT, dt_sol_av_prev TEXT,
+  dt_enc_contrato TEXT, cod_msg TEXT, repasse INTEGER, coduser TEXT, adaptacao INTEGER,
+  adtcao_dias TEXT, adtcao_valor REAL, adtcao_datavcto TEXT, adtcao_descneg INTEGER,
+  adtcao_valor_propocional REAL, carencia INTEGER, carencia_comissao INTEGER
+`;
 const firstOpen = [
   'open',
   'PRAGMA user_version',
@@ -69,11 +81,13 @@ describe('first start', () => {
       queryDatabaseFile(`SELECT name, type, pk FROM pragma_table_info('${table}')`);
 
     expect(columns('tavo_locacao')).toEqual(
-      rentalRecordFields.map(({ name, type }) => ({
-        name,
-        type: type.replace(' PRIMARY KEY', ''),
-        pk: name === 'codlocacao' ? 1 : 0,
-      })),
+      tavoLocacaoColumns
+        .split(',')
+        .map((column) => column.trim().split(' '))
+        .map(([name, type, primary]) => ({ name, type, pk: primary === 'PRIMARY' ? 1 : 0 })),
+    );
+    expect(readDatabaseFile().tables.tavo_locacao.sql).toBe(
+      `CREATE TABLE tavo_locacao (${tavoLocacaoColumns.trim().replace(/\s+/g, ' ')})`,
     );
     expect(columns('tavo_movcotas')).toEqual([
       { name: 'codlocacao', type: 'INTEGER', pk: 1 },
@@ -236,8 +250,11 @@ describe('locating the file', () => {
     },
   );
 
-  it('fails, touching no file, when the platform gives no databases directory', async () => {
-    answerDatabasesDirectory(undefined);
+  it.each([
+    ['no databases directory', undefined],
+    ['an empty databases directory', ''],
+  ])('fails, touching no file, when the platform gives %s', async (_, answer) => {
+    answerDatabasesDirectory(answer);
     restartApp();
 
     await expect(startDatabase()).rejects.toThrow('diretório de bancos de dados');

@@ -12,7 +12,7 @@ import { renderHomeWindow } from '../../test/support/renderWindow';
 import { queryDatabaseFile, writeDatabaseFile } from '../../test/support/tempDatabase';
 import type { DatabaseConnection } from '../database/DatabaseConnection';
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { downloadRentalRecord } from './downloadRentalRecord';
+import { downloadRentalRecord, rentalRecordUrl } from './downloadRentalRecord';
 import { rentalRecordFields } from './rentalRecordFields';
 
 const mockHost = randomLoopbackHost();
@@ -79,6 +79,15 @@ describe('downloadRentalRecord', () => {
       await download(code, answer(404));
       expect(server.requests).toEqual([{ method: 'GET', path }]);
     });
+  });
+
+  it.each([
+    ['a name', 'localhost', 'http://localhost:9095/locacao/1057'],
+    ['an IPv4 address', '192.168.0.10', 'http://192.168.0.10:9095/locacao/1057'],
+    ['an IPv6 address', 'fd00::1', 'http://[fd00::1]:9095/locacao/1057'],
+    ['an IPv6 address in brackets', '[fd00::1]', 'http://[fd00::1]:9095/locacao/1057'],
+  ])('asks the rental server at %s on port 9095', (_, address, url) => {
+    expect(rentalRecordUrl(address, '1057')).toBe(url);
   });
 
   describe('a stored record', () => {
@@ -229,8 +238,10 @@ describe('downloadRentalRecord', () => {
       const [[line]] = log.mock.calls;
       expect(line.startsWith(failureLine)).toBe(true);
       expect(line).toContain(fragment);
+      expect(line).not.toContain('\n');
       expect(await screen.findByText('Erro')).toBeOnTheScreen();
-      expect(screen.getByText(line)).toBeOnTheScreen();
+      // Exactly, line breaks included: by default text queries fold them into blanks.
+      expect(screen.getByText(line, { normalizer: (text) => text })).toBeOnTheScreen();
       expect(screen.queryByText('Dados inseridos com sucesso!')).not.toBeOnTheScreen();
       expect(storedRows()).toEqual([]);
     }
@@ -241,8 +252,46 @@ describe('downloadRentalRecord', () => {
       ['a top-level array', json([{ codlocacao: 1057 }]), 'is an array, not a JSON object'],
       ['no data member', json({ dados: [] }), 'data is absent, not an array'],
       ['data as an object', json({ data: { codlocacao: 1057 } }), 'data is an object'],
-      ['a later element that is an array', json({ data: [{ codlocacao: 1 }, [2]] }), 'element 1'],
-      ['a later element that is null', json({ data: [{ codlocacao: 1 }, null] }), 'element 1'],
+      [
+        'a top-level number',
+        json(1057),
+        'RentalAnswerError: the answer is a number, not a JSON object',
+      ],
+      [
+        'a later element that is an array',
+        json({ data: [{ codlocacao: 1 }, [2]] }),
+        'element 1 of data is an array, not an object',
+      ],
+      [
+        'a later element that is null',
+        json({ data: [{ codlocacao: 1 }, null] }),
+        'element 1 of data is null, not an object',
+      ],
+      [
+        'a first element that is a number',
+        json({ data: [1057] }),
+        'element 0 of data is a number, not an object',
+      ],
+      [
+        'a first element that is a text',
+        json({ data: ['1057'] }),
+        'element 0 of data is a text, not an object',
+      ],
+      [
+        'a first element that is true',
+        json({ data: [true] }),
+        'element 0 of data is a truth value, not an object',
+      ],
+      [
+        'a later element that is false',
+        json({ data: [{ codlocacao: 1 }, false] }),
+        'element 1 of data is a truth value, not an object',
+      ],
+      [
+        'a failure text over several lines (a key with a line break) on one line',
+        json({ data: [{ codlocacao: 'linha 1\nlinha 2' }] }),
+        'args [linha 1 linha 2]',
+      ],
       [
         'bytes that are not UTF-8',
         answer(

@@ -9,8 +9,11 @@ describe('encodePathSegment', () => {
     ['two-byte letters', 'Locação', 'Loca%C3%A7%C3%A3o'],
     ['a three-byte character', '€', '%E2%82%AC'],
     ['a character beyond the BMP', '😀', '%F0%9F%98%80'],
+    ['the first character beyond the BMP', '\u{10000}', '%F0%90%80%80'],
+    ['the last character of Unicode', '\u{10FFFF}', '%F4%8F%BF%BF'],
     ['a lone high surrogate', 'a\uD800b', 'a%EF%BF%BDb'],
     ['a lone low surrogate at the end', 'x\uDC00', 'x%EF%BF%BD'],
+    ['the last lone surrogate', '\uDFFF', '%EF%BF%BD'],
     ['the empty text', '', ''],
   ])('%s', (_, text, expected) => {
     expect(encodePathSegment(text)).toBe(expected);

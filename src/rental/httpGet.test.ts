@@ -8,10 +8,18 @@ import {
   type ScriptedServer,
 } from '../../test/support/httpServer';
 import { randomLoopbackHost } from '../../test/support/loopbackHost';
+import * as fetchForPlatform from './fetchForPlatform';
 import { httpGet } from './httpGet';
 
 const host = randomLoopbackHost();
 let server: ScriptedServer;
+
+// The text of the failure that a request ends with.
+const failureOf = (request: Promise<unknown>): Promise<string> =>
+  request.then(
+    () => 'no failure',
+    (failure: unknown) => String(failure),
+  );
 
 beforeAll(async () => {
   server = await startScriptedServer(host);
@@ -71,8 +79,30 @@ describe('httpGet', () => {
 
     it('refuses a 6th', async () => {
       scriptHops();
-      await expect(httpGet(`${server.origin}/hop/6`)).rejects.toThrow('too many redirects');
+      expect(await failureOf(httpGet(`${server.origin}/hop/6`))).toBe(
+        `HttpError: GET ${server.origin}/hop/6: too many redirects (more than 5)`,
+      );
       expect(server.requests).toHaveLength(6);
+    });
+
+    it.each([
+      ['another scheme', 'ftp://example.test/locacao/1'],
+      ['no usable URL', 'http://[::1'],
+    ])('refuses a redirect to %s', async (_, location) => {
+      server.script(redirect(302, location));
+      expect(await failureOf(httpGet(`${server.origin}/moved`))).toBe(
+        `HttpError: GET ${server.origin}/moved: redirect to an unusable location "${location}"`,
+      );
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('follows a redirect to https', async () => {
+      // Nothing listens there: the refusal shows that the client went.
+      server.script(redirect(301, `https://${host}:9094/locacao/1`));
+      expect(await failureOf(httpGet(`${server.origin}/moved`))).toBe(
+        `HttpError: GET ${server.origin}/moved: no answer: fetch failed; ` +
+          `cause: connect ECONNREFUSED ${host}:9094`,
+      );
     });
 
     it.each([
@@ -87,13 +117,48 @@ describe('httpGet', () => {
   });
 
   describe('failures', () => {
-    it('names the refused connection', async () => {
+    it('names the refused connection and its cause', async () => {
       const url = `http://${host}:9094/locacao/1`;
-      const failure = await httpGet(url).catch((error: unknown) => error);
-      expect(String(failure)).toMatch(
-        new RegExp(`^HttpError: GET ${url.replaceAll('.', '\\.')}: `),
+      expect(await failureOf(httpGet(url))).toBe(
+        `HttpError: GET ${url}: no answer: fetch failed; cause: connect ECONNREFUSED ${host}:9094`,
       );
-      expect(String(failure)).toContain('ECONNREFUSED');
+    });
+
+    // Causes as fetch implementations nest them; a local server cannot make each of them happen.
+    const systemError = (message: string, code: unknown) =>
+      Object.assign(new Error(message), { code });
+    const looping = new Error('laço');
+    looping.cause = looping;
+    it.each([
+      [
+        'a system error code that its message does not name',
+        new TypeError('fetch failed', { cause: systemError('socket hang up', 'ECONNRESET') }),
+        'fetch failed; cause: socket hang up [ECONNRESET]',
+      ],
+      [
+        'a code that is not a text',
+        new TypeError('fetch failed', { cause: systemError('socket hang up', -104) }),
+        'fetch failed; cause: socket hang up',
+      ],
+      [
+        'a cause that is a text',
+        new TypeError('fetch failed', { cause: 'tempo esgotado' }),
+        'fetch failed; cause: tempo esgotado',
+      ],
+      [
+        'a cause that is itself, cut at five',
+        looping,
+        'laço; cause: laço; cause: laço; cause: laço; cause: laço',
+      ],
+    ])('follows the causes of a failed request: %s', async (_, failure, causes) => {
+      jest.spyOn(fetchForPlatform, 'platformFetch').mockRejectedValue(failure);
+      try {
+        expect(await failureOf(httpGet(`${server.origin}/x`))).toBe(
+          `HttpError: GET ${server.origin}/x: no answer: ${causes}`,
+        );
+      } finally {
+        jest.restoreAllMocks();
+      }
     });
 
     it('names a connection reset in the middle of the body', async () => {

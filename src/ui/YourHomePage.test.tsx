@@ -1,12 +1,28 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
+
+type ShownElement = ReturnType<typeof screen.getByText>;
+
+// The nearest element above this one that the platform draws (a View, not a component).
+function nearestHostAncestor(element: ShownElement): ShownElement | null {
+  let above = element.parent;
+  while (above !== null && typeof above.type !== 'string') above = above.parent;
+  return above;
+}
 
 describe('the home page', () => {
   it('shows the title, the panel, the heading and the three installments in order', () => {
     renderHomeWindow();
     expect(screen.getByText('Tavo Locação')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Listar Cotas' })).toBeOnTheScreen();
+    // Material green, the title bar's colour.
+    expect(screen.getByTestId('appbar-header')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    const panel = screen.getByRole('button', { name: 'Listar Cotas' });
+    const label = within(panel).getByText('Listar Cotas');
+    // The whole blue rectangle around the white label is the tap target.
+    expect(label).toHaveStyle({ color: '#FFFFFF', fontSize: 20 });
+    expect(nearestHostAncestor(label)).toHaveStyle({ backgroundColor: '#2196F3', height: 100 });
     expect(screen.getByText('Lista de Cotas:')).toHaveStyle({ fontWeight: '700', fontSize: 18 });
     const rows = screen.getAllByText(/^Cota \d$/).map((row) => row.props.children);
     expect(rows).toEqual(['Cota 1', 'Cota 2', 'Cota 3']);
@@ -37,5 +53,19 @@ describe('the home page', () => {
       expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
     }
     expect(screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+  });
+
+  it('keeps a newer notice up when the notice it replaced reports its dismissal', () => {
+    const { homePageKey } = renderHomeWindow();
+    const show = (text: string) =>
+      act(() => homePageKey.current!.place.noticeArea!.showNotice(text, 4000));
+    show('Primeiro aviso');
+    // On a phone the first notice's appearing animation goes on after it is replaced and then
+    // starts its timer; here animations end at once, so its dismissal is called directly.
+    const { onDismiss } = screen.UNSAFE_getByType(Snackbar).props;
+    show('Segundo aviso');
+    expect(screen.queryByText('Primeiro aviso')).not.toBeOnTheScreen();
+    act(() => onDismiss());
+    expect(screen.getByText('Segundo aviso')).toBeOnTheScreen();
   });
 });

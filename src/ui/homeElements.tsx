@@ -39,10 +39,15 @@ function ListItem({ title }: { title: string }) {
 export const List = { Item: ListItem };
 
 // The title bar: below the status bar, 64 high, the title at its leading edge.
-function AppbarHeader({ style, children, ...props }: ViewProps & { children: ReactNode }) {
+function AppbarHeader({
+  style,
+  children,
+  testID = 'appbar-header',
+  ...props
+}: ViewProps & { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View {...props} style={[{ paddingTop: insets.top }, style]}>
+    <View {...props} testID={testID} style={[{ paddingTop: insets.top }, style]}>
       <View style={styles.appbar}>{children}</View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Keyboard } from 'react-native';
 
 import {
   escapeGesture,
@@ -53,10 +53,23 @@ describe('the rental-code dialog', () => {
     expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
   });
 
-  it('stays open with its text when the keyboard action key is pressed', () => {
+  it.each([
+    ['autoCapitalize', 'none'],
+    ['autoCorrect', false],
+    ['spellCheck', false],
+    ['autoComplete', 'off'],
+  ])('leaves the typed code to the user alone: the keyboard gets %s %j', (prop, value) => {
+    openCodeDialog();
+    expect(codeField()).toHaveProp(prop, value);
+  });
+
+  it('hides the keyboard and stays open with its text when the keyboard action key is pressed', () => {
+    const hideKeyboard = jest.spyOn(Keyboard, 'dismiss');
     openCodeDialog();
     fireEvent.changeText(codeField(), '1057');
     fireEvent(codeField(), 'submitEditing');
+    expect(hideKeyboard).toHaveBeenCalled();
+    hideKeyboard.mockRestore();
     expect(screen.getByText('Insira a locação')).toBeOnTheScreen();
     expect(codeField()).toHaveDisplayValue('1057');
   });
@@ -120,11 +133,12 @@ describe('the error dialog', () => {
       new Error("Call to function 'fetch' has been rejected.\n→ Caused by: timeout"),
       "Erro ao processar dados da API: Error: Call to function 'fetch' has been rejected. → Caused by: timeout",
     ],
-  ])('shows the failure %j behind the fixed prefix', (failure, message) => {
+  ])('shows the failure %j behind the fixed prefix, on one line', (failure, message) => {
     const { homePageKey } = renderHomeWindow();
     act(() => showErroApiDialog(homePageKey.current!.place, failure));
     expect(screen.getByText('Erro')).toBeOnTheScreen();
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    // Text queries fold line breaks into blanks by default; this one sees them.
+    expect(screen.getByText(message, { normalizer: (text) => text })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
   });
@@ -156,6 +170,18 @@ describe('each dialog to a screen reader', () => {
 });
 
 describe('stacked dialogs', () => {
+  it('closing the topmost dialog when none is open changes nothing', async () => {
+    const { navigatorKey } = renderHomeWindow();
+    act(() => navigatorKey.current!.pop('ignorado'));
+    expect(screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showCodLocacaoDialog(navigatorKey.current!.place);
+    });
+    submit();
+    await expect(result).resolves.toBe('');
+  });
+
   it('a start-up dialog covers the confirmation dialog and closes before it', async () => {
     const { navigatorKey } = renderHomeWindow();
     fireEvent.press(screen.getByRole('button', { name: 'Listar Cotas' }));

@@ -3,6 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname } from 'node:path';
 
 import { sqliteTestState } from './sqliteTestState';
@@ -156,6 +157,10 @@ export async function openDatabaseAsync(
   }
   const path = `${base.replace(/\/*$/, '')}/${databaseName.replace(/^\/+/, '')}`;
   state.calls.push({ call: 'open', path });
+  // A test's files stay in temporary folders, whatever path a faulty app asks for.
+  if (!path.startsWith(`${tmpdir()}/`)) {
+    throw new Error(`the tests open no file outside ${tmpdir()}: ${path}`);
+  }
   mkdirSync(dirname(path), { recursive: true });
   let db: BetterSqlite3.Database;
   try {
