@@ -334,12 +334,13 @@ function printComparison(timings, sizes) {
   }
   const offlineCache = median('new device: offline cache fill, JS + .wasm (bytes)');
   if (offlineCache !== undefined) {
-    add('then the offline worker fills its cache with', kib(offlineCache), 'none');
+    add('offline worker: cache fill, by the notice', kib(offlineCache));
   }
   const width = Math.max(...lines.map(([name]) => name.length));
   console.log('Against the blank Expo app, this run:');
   for (const [name, value, target] of lines) {
-    console.log(`  ${name.padEnd(width)}  ${value.padStart(8)}   (target ${target})`);
+    const aim = target ? `   (target ${target})` : '';
+    console.log(`  ${name.padEnd(width)}  ${value.padStart(8)}${aim}`);
   }
   return Object.fromEntries(lines.map(([name, value, target]) => [name, { value, target }]));
 }
