@@ -6,6 +6,7 @@ import { firstRowExactly } from './database/exactIntegers';
 import { importDatabaseHelper } from './database/importDatabase';
 import { failureText } from './failureText';
 import { importDownload } from './rental/importDownload';
+import { startUpShown } from './startUpShown';
 import { loadDialogs, prefetchDialogs } from './ui/loadDialogs';
 import type { PageFrameState } from './ui/PageFrame';
 import { attached, type NavigatorState } from './ui/place';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
 // What the host does with a failure that left main: one line on the console. The window stays.
 export function reportUnhandledError(failure: unknown): void {
   console.error('Unhandled error: ' + failureText(failure));
+  startUpShown();
 }
 
 export async function _initializeApp(): Promise<void> {
@@ -52,7 +54,9 @@ export async function _initializeApp(): Promise<void> {
   if (rows.length === 0) {
     const navigator = attached(appNavigatorKey, 'appNavigatorKey');
     const { showCodLocacaoDialog } = await loadDialogs();
-    const code = await showCodLocacaoDialog(navigator.place);
+    const answer = showCodLocacaoDialog(navigator.place);
+    startUpShown();
+    const code = await answer;
     if (code === undefined || code.length === 0) {
       console.log('Código de locação inválido');
       return;
@@ -69,6 +73,7 @@ export async function _initializeApp(): Promise<void> {
   const navigator = attached(appNavigatorKey, 'appNavigatorKey');
   const { showInfoImovelDialog } = await loadDialogs();
   showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
+  startUpShown();
 }
 
 function integerColumn(row: Row, column: string): number | bigint {

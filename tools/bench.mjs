@@ -108,18 +108,21 @@ async function homeWithoutDatabase(browser, url) {
 }
 
 // What a first start fetches of JS and .wasm, as it came over the wire (compressed when the server
-// compresses), the worker's requests included. Call before the navigation; read after it.
+// compresses), the SQLite worker's requests included; what the offline worker fetches to fill its
+// cache is counted apart. Call before the navigation; read after it.
 function countTransfer(context) {
-  const sizes = [];
+  const sizes = { start: [], offlineCache: [] };
   let counting = true;
   context.on('requestfinished', (request) => {
     if (counting && /\.(js|wasm)$/.test(new URL(request.url()).pathname)) {
-      sizes.push(request.sizes().then((size) => size.responseBodySize));
+      const kind = request.serviceWorker() ? 'offlineCache' : 'start';
+      sizes[kind].push(request.sizes().then((size) => size.responseBodySize));
     }
   });
+  const total = async (list) => (await Promise.all(list)).reduce((sum, size) => sum + size, 0);
   return async () => {
     counting = false;
-    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return { start: await total(sizes.start), offlineCache: await total(sizes.offlineCache) };
   };
 }
 
@@ -136,7 +139,7 @@ async function blankRun(browser, url) {
     const marks = await marksOf(page);
     return {
       'blank app: navigation → its text': marks[blankText],
-      'blank app: JS transfer (bytes)': await transfer(),
+      'blank app: JS transfer (bytes)': (await transfer()).start,
     };
   } finally {
     await context.close();
@@ -181,7 +184,8 @@ async function oneRun(browser, url, urlWithoutEngine) {
       'navigation → summary (rental stored)': later[texts.summary],
       'code dialog − home page (new device)': first[texts.codeDialog] - first[texts.home],
       'summary − home page (rental stored)': later[texts.summary] - later[texts.home],
-      'new device: JS + .wasm transfer (bytes)': firstTransfer,
+      'new device: JS + .wasm transfer (bytes)': firstTransfer.start,
+      'new device: offline cache fill, JS + .wasm (bytes)': firstTransfer.offlineCache,
       'new device: bundle loaded': first['bundle loaded'],
       'new device: first contentful paint': first['first contentful paint'],
       'new device: database worker created': first['worker created'],
@@ -328,10 +332,15 @@ function printComparison(timings, sizes) {
       '≤ 1.4×',
     );
   }
+  const offlineCache = median('new device: offline cache fill, JS + .wasm (bytes)');
+  if (offlineCache !== undefined) {
+    add('offline worker: cache fill, by the notice', kib(offlineCache));
+  }
   const width = Math.max(...lines.map(([name]) => name.length));
   console.log('Against the blank Expo app, this run:');
   for (const [name, value, target] of lines) {
-    console.log(`  ${name.padEnd(width)}  ${value.padStart(8)}   (target ${target})`);
+    const aim = target ? `   (target ${target})` : '';
+    console.log(`  ${name.padEnd(width)}  ${value.padStart(8)}${aim}`);
   }
   return Object.fromEntries(lines.map(([name, value, target]) => [name, { value, target }]));
 }

@@ -20,6 +20,8 @@ const { optionFrom } = require('./serverTools.cjs');
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
 
 export const serviceWorkerName = 'sw.js';
+// The window event on which the page registers the worker (src/startUpShown.web.ts sends it).
+const startUpShownEvent = 'tavo-locacao:start-up-shown';
 export const manifestName = 'manifest.webmanifest';
 const iconSizes = [192, 512];
 const iconPath = (size) => `icons/icon-${size}.png`;
@@ -78,8 +80,9 @@ export function withWebAppHead(html, themeColour) {
     `<link rel="manifest" href="/${manifestName}" />`,
     `<meta name="theme-color" content="${themeColour}" />`,
     `<link rel="apple-touch-icon" href="/${iconPath(192)}" />`,
-    // After the load event, so that filling the cache does not compete with the first start.
-    `<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/${serviceWorkerName}'));</script>`,
+    // Once the start-up has put up its dialog (src/startUpShown.web.ts), so that filling the
+    // cache does not compete with the database's first open.
+    `<script>if ('serviceWorker' in navigator) addEventListener('${startUpShownEvent}', () => navigator.serviceWorker.register('/${serviceWorkerName}'), { once: true });</script>`,
   ].join('\n    ');
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
   return html.replace('</head>', `\n    ${head}\n  </head>`);

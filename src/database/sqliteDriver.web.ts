@@ -2,6 +2,7 @@
 // origin's private storage, takes no directory argument and names files relative to '.'.
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
+import { engineLoaded } from './engineStart';
 import type { SqliteHandle } from './sqliteHandle';
 
 export function databasesDirectory(): string | undefined {
@@ -9,6 +10,7 @@ export function databasesDirectory(): string | undefined {
 }
 
 export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
+  await engineLoaded();
   const db = await openDatabaseAsync(path);
   return {
     execAsync: (source) => db.execAsync(source),
@@ -24,20 +26,19 @@ export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
 
 // expo-sqlite's own getAllAsync and runAsync finalize in a `finally`. In the browser, finalizing a
 // statement whose step failed fails too ("Error finalizing statement"), and that error would
-// replace SQLite's message; here the step's failure is the one that is thrown.
+// replace SQLite's message; here the step's failure is the one that is thrown. The worker takes
+// its messages in order, so the finalize goes out without waiting for its answer: the next
+// statement reaches SQLite after it all the same, a worker round trip sooner. A statement that
+// stepped to its end finalizes without error.
 async function withStatement<T>(
   db: SQLiteDatabase,
   source: string,
   work: (statement: SQLiteStatement) => Promise<T>,
 ): Promise<T> {
   const statement = await db.prepareAsync(source);
-  let result: T;
   try {
-    result = await work(statement);
-  } catch (failure) {
-    await statement.finalizeAsync().catch(() => undefined);
-    throw failure;
+    return await work(statement);
+  } finally {
+    statement.finalizeAsync().catch(() => undefined);
   }
-  await statement.finalizeAsync();
-  return result;
 }

@@ -2,6 +2,7 @@ import type { ReactElement, RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
+import { initialSafeArea } from './initialSafeArea';
 import type { NavigatorState } from './place';
 
 interface TavoLocacaoAppProps {
@@ -13,7 +14,7 @@ interface TavoLocacaoAppProps {
 // provider comes with the first dialog (DialogLayer), so the home page is drawn without it.
 export function TavoLocacaoApp({ navigatorKey, home }: TavoLocacaoAppProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
     </SafeAreaProvider>
   );
