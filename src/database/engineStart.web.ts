@@ -4,9 +4,14 @@
 // nothing waits for it before the window is up.
 import 'expo-sqlite';
 
-// expo-sqlite's browser module, as it registers itself with Expo's module registry.
-const sqlite = (globalThis as { expo?: { modules?: Record<string, any> } }).expo?.modules
-  ?.SQLiteModule;
+// The one call of expo-sqlite's browser module that is used here, as the module registers itself
+// with Expo's module registry.
+interface SqliteModule {
+  NativeDatabase: new (name: string) => { isInTransactionAsync(): Promise<boolean> };
+}
+
+const sqlite = (globalThis as { expo?: { modules?: { SQLiteModule?: SqliteModule } } }).expo
+  ?.modules?.SQLiteModule;
 
 // The worker answers that there is no such database once its engine is in (or failed to load).
 const loading: Promise<void> = sqlite
