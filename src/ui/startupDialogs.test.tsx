@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Keyboard } from 'react-native';
+import { AccessibilityInfo, BackHandler, Keyboard } from 'react-native';
 
 import {
   escapeGesture,
@@ -180,6 +180,22 @@ describe('stacked dialogs', () => {
     });
     submit();
     await expect(result).resolves.toBe('');
+  });
+
+  it('leaves the back action to the platform while no dialog is open, so it ends the window', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { navigatorKey } = renderHomeWindow();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showCodLocacaoDialog(navigatorKey.current!.place);
+    });
+    pressBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(2);
   });
 
   it('a start-up dialog covers the confirmation dialog and closes before it', async () => {
