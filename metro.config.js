@@ -14,7 +14,7 @@ const iconModules = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const noIcons = require('node:path').join(__dirname, 'src/ui/noIcons.tsx');
+const noIcons = require('node:path').join(__dirname, 'src/ui/home/noIcons.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
@@ -30,8 +30,8 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
 // The web build keeps its database in OPFS through a SharedArrayBuffer, which the browser only
-// allows on a cross-origin isolated page (tools/serveWeb.mjs sends the same for the export).
-const isolationHeaders = require('./tools/isolationHeaders.cjs');
+// allows on a cross-origin isolated page (tools/web/serveWeb.mjs sends the same for the export).
+const isolationHeaders = require('./tools/web/isolationHeaders.cjs');
 let isolating = false;
 
 // Only the dev server calls this. Expo serves the page itself (index.html) from middleware that

@@ -4,7 +4,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { appUrl, e2eHost, exportDir, rentalServerOrigin, webPort } from './e2e/support/servers';
-import { chromiumLaunchOptions } from './tools/chromium.cjs';
+import { chromiumLaunchOptions } from './tools/dev/chromium.cjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,15 +21,15 @@ export default defineConfig({
   webServer: [
     {
       command:
-        `node tools/buildWeb.mjs --out ${exportDir} --rental-server-address ${e2eHost}` +
-        ` && node tools/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort}`,
+        `node tools/web/buildWeb.mjs --out ${exportDir} --rental-server-address ${e2eHost}` +
+        ` && node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort}`,
       url: appUrl,
       // A first export takes about half a minute; later runs reuse it.
       timeout: 240_000,
       stdout: 'pipe',
     },
     {
-      command: `node tools/rentalServer.js --host ${e2eHost}`,
+      command: `node tools/dev/rentalServer.js --host ${e2eHost}`,
       url: `${rentalServerOrigin}/locacao/1057`,
     },
   ],

@@ -4,7 +4,7 @@ import { cp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { join, relative, sep } from 'node:path';
 
-import { chromiumLaunchOptions } from '../tools/chromium.cjs';
+import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
 import {
   codeDialog,
   expect,
@@ -111,11 +111,11 @@ test('a first start without network after one visit asks for the code, and the d
 // The developer scripts are ES modules, which the test runner cannot load: they run as commands.
 const projectRoot = join(__dirname, '..');
 
-// tools/serveWeb.mjs on the tests' address; resolves with its URL once it listens.
+// tools/web/serveWeb.mjs on the tests' address; resolves with its URL once it listens.
 function serveWeb(dir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['tools/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)],
+    ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -156,7 +156,7 @@ async function changedExport(dir: string): Promise<{ dir: string; bundle: string
 async function writeServiceWorker(dir: string): Promise<void> {
   await promisify(execFile)(
     process.execPath,
-    ['tools/webApp.mjs', '--dir', dir, '--service-worker-only'],
+    ['tools/web/webApp.mjs', '--dir', dir, '--service-worker-only'],
     { cwd: projectRoot },
   );
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-// How tools/serveWeb.mjs (the demo's and these tests' server) sends the export.
+// How tools/web/serveWeb.mjs (the demo's and these tests' server) sends the export.
 
 test('bundles go compressed as the request allows, and are cached for good', async ({
   request,

@@ -7,12 +7,12 @@ import { importDatabaseHelper } from './database/importDatabase';
 import { failureText } from './failureText';
 import { importDownload } from './rental/importDownload';
 import { startUpShown } from './startUpShown';
-import { loadDialogs, prefetchDialogs } from './ui/loadDialogs';
-import type { PageFrameState } from './ui/PageFrame';
-import { attached, type NavigatorState } from './ui/place';
-import { TavoLocacaoApp } from './ui/TavoLocacaoApp';
-import { onNewWindow, runApp, WindowHost } from './ui/window';
-import { YourHomePage } from './ui/YourHomePage';
+import { loadDialogs, prefetchDialogs } from './ui/window/loadDialogs';
+import type { PageFrameState } from './ui/window/PageFrame';
+import { attached, type NavigatorState } from './ui/window/place';
+import { TavoLocacaoApp } from './ui/window/TavoLocacaoApp';
+import { onNewWindow, runApp, WindowHost } from './ui/window/window';
+import { YourHomePage } from './ui/home/YourHomePage';
 
 let windowRegistered = false;
 

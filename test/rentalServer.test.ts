@@ -4,14 +4,14 @@ import path from 'node:path';
 import { httpGet } from '../src/rental/httpGet';
 import { readRentalAnswer } from '../src/rental/readRentalAnswer';
 import { rentalRecordFields } from '../src/rental/rentalRecordFields';
-import { startRentalServer } from '../tools/rentalServer';
+import { startRentalServer } from '../tools/dev/rentalServer';
 import { randomLoopbackHost } from './support/loopbackHost';
 import { fetch } from './support/nodeFetch';
 
 const host = randomLoopbackHost();
 const origin = `http://${host}:9095`;
 const fixture: Record<string, unknown>[] = JSON.parse(
-  readFileSync(path.join(__dirname, '../tools/rentals.json'), 'utf8'),
+  readFileSync(path.join(__dirname, '../tools/dev/rentals.json'), 'utf8'),
 );
 let stop: () => Promise<void>;
 

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import rentals from '../../tools/rentals.json';
+import rentals from '../../tools/dev/rentals.json';
 import { e2eHost, rentalServerOrigin } from './servers';
 
 export { expect };

@@ -7,9 +7,9 @@ import {
   type RecordValue,
 } from '../database/DatabaseConnection';
 import { failureText } from '../failureText';
-import type { PageFrameState } from '../ui/PageFrame';
-import { loadDialogs } from '../ui/loadDialogs';
-import { attached, noticeAreaOf } from '../ui/place';
+import type { PageFrameState } from '../ui/window/PageFrame';
+import { loadDialogs } from '../ui/window/loadDialogs';
+import { attached, noticeAreaOf } from '../ui/window/place';
 import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
 import { readRentalAnswer, type JsonObject } from './readRentalAnswer';

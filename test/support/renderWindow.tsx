@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { PageFrameState } from '../../src/ui/PageFrame';
-import type { NavigatorState } from '../../src/ui/place';
-import { TavoLocacaoApp } from '../../src/ui/TavoLocacaoApp';
-import { YourHomePage } from '../../src/ui/YourHomePage';
+import type { PageFrameState } from '../../src/ui/window/PageFrame';
+import type { NavigatorState } from '../../src/ui/window/place';
+import { TavoLocacaoApp } from '../../src/ui/window/TavoLocacaoApp';
+import { YourHomePage } from '../../src/ui/home/YourHomePage';
 
 // Paper needs a window size to lay out its dialogs.
 export const initialMetrics = {

@@ -6,8 +6,8 @@ import {
   pressBack,
   renderHomeWindow,
   tapOutsideDialog,
-} from '../../test/support/renderWindow';
-import type { Place } from './place';
+} from '../../../test/support/renderWindow';
+import type { Place } from '../window/place';
 import { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
 
 function openCodeDialog() {

@@ -2,7 +2,7 @@
 // system's Chromium with a fresh profile each time. `npm run bench` calls it for the app and for
 // the blank app; on its own it measures a page that is already being served:
 //
-//   node tools/lighthouse.mjs URL [--runs 3]
+//   node tools/bench/lighthouse.mjs URL [--runs 3]
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { createRequire } from 'node:module';
@@ -10,8 +10,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { chromiumLaunchOptions } = require('./chromium.cjs');
-const { optionFrom } = require('./serverTools.cjs');
+const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
+const { optionFrom } = require('../dev/serverTools.cjs');
 
 const metrics = {
   'first-contentful-paint': 'FCP',
@@ -86,7 +86,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const args = process.argv.slice(2);
   const url = args.find((arg) => !arg.startsWith('--') && arg !== optionFrom(args, 'runs'));
   if (!url) {
-    console.error('usage: node tools/lighthouse.mjs URL [--runs 3]');
+    console.error('usage: node tools/bench/lighthouse.mjs URL [--runs 3]');
     process.exit(2);
   }
   lighthouseScores(url, Number(optionFrom(args, 'runs') ?? 3)).then(

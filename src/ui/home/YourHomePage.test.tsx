@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { renderHomeWindow, tapOutsideDialog } from '../../test/support/renderWindow';
+import { renderHomeWindow, tapOutsideDialog } from '../../../test/support/renderWindow';
 
 type ShownElement = ReturnType<typeof screen.getByText>;
 

@@ -5,8 +5,8 @@
 //   EXPO_PUBLIC_RENTAL_SERVER_ADDRESS picks the loopback address both servers use (127.0.0.1).
 import { createRequire } from 'node:module';
 
-import { buildWeb } from './buildWeb.mjs';
-import { serveWeb } from './serveWeb.mjs';
+import { buildWeb } from '../web/buildWeb.mjs';
+import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');

@@ -2,9 +2,9 @@ import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { List, Text } from './homeElements';
-import { loadDialogs } from './loadDialogs';
-import { PageFrame, type PageFrameState } from './PageFrame';
-import { PlaceContext, type Place } from './place';
+import { loadDialogs } from '../window/loadDialogs';
+import { PageFrame, type PageFrameState } from '../window/PageFrame';
+import { PlaceContext, type Place } from '../window/place';
 import { palette } from './theme';
 
 const cotas = ['Cota 1', 'Cota 2', 'Cota 3'] as const;

@@ -3,9 +3,9 @@ import { Platform, Pressable, StyleSheet, View, Text as NativeText } from 'react
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDialogEntry } from './AppNavigator';
+import { useDialogEntry } from '../window/AppNavigator';
 import { useDialogFocus } from './modalAccessibility';
-import { navigatorOf, usePlace, type Place } from './place';
+import { navigatorOf, usePlace, type Place } from '../window/place';
 
 interface ModalDialogProps {
   title: string;

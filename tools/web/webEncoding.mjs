@@ -1,4 +1,4 @@
-// How tools/serveWeb.mjs sends the export as a well-made site would: brotli or gzip for the text
+// How tools/web/serveWeb.mjs sends the export as a well-made site would: brotli or gzip for the text
 // types and .wasm (compressed once per file, at start-up, in the background), immutable caching
 // for the content-hashed bundles and assets, and revalidation (ETag) for everything else.
 import { readdir, readFile, stat } from 'node:fs/promises';

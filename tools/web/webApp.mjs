@@ -1,9 +1,9 @@
 // Makes the web export an installable app that starts offline: the icons and the web app
 // manifest, their links and the service worker's registration in index.html, and the service
-// worker (sw.js, from tools/serviceWorker.js) with the list of every exported file and the
+// worker (sw.js, from tools/web/serviceWorker.js) with the list of every exported file and the
 // SHA-256 of its bytes. Only the export gets these; the dev server's page registers no worker.
 //
-//   node tools/webApp.mjs --dir DIR [--service-worker-only]
+//   node tools/web/webApp.mjs --dir DIR [--service-worker-only]
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,9 +15,9 @@ const require = createRequire(import.meta.url);
 const { generateImageAsync } = require('@expo/image-utils');
 const { injectManifest } = require('workbox-build');
 const isolationHeaders = require('./isolationHeaders.cjs');
-const { optionFrom } = require('./serverTools.cjs');
+const { optionFrom } = require('../dev/serverTools.cjs');
 
-const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
+const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
 export const serviceWorkerName = 'sw.js';
 // The window event on which the page registers the worker (src/startUpShown.web.ts sends it).
@@ -28,11 +28,11 @@ const iconPath = (size) => `icons/icon-${size}.png`;
 // The export's files that starting the app does not need.
 const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*'];
 
-// The palette's colour of that name, from src/ui/theme.ts.
+// The palette's colour of that name, from src/ui/home/theme.ts.
 async function paletteColour(name) {
-  const theme = await readFile(join(projectRoot, 'src/ui/theme.ts'), 'utf8');
+  const theme = await readFile(join(projectRoot, 'src/ui/home/theme.ts'), 'utf8');
   const found = new RegExp(`\\b${name}: '(#[0-9A-Fa-f]{6})'`).exec(theme);
-  if (!found) throw new Error(`No colour ${name} in src/ui/theme.ts`);
+  if (!found) throw new Error(`No colour ${name} in src/ui/home/theme.ts`);
   return found[1];
 }
 
@@ -96,7 +96,7 @@ export function withWebAppHead(html, themeColour) {
  * @returns {Promise<{ count: number, size: number }>}
  */
 export async function writeServiceWorker(outDir) {
-  const template = await readFile(join(projectRoot, 'tools', 'serviceWorker.js'), 'utf8');
+  const template = await readFile(join(projectRoot, 'tools', 'web', 'serviceWorker.js'), 'utf8');
   const workDir = await mkdtemp(join(tmpdir(), 'tavo-sw-'));
   const swSrc = join(workDir, serviceWorkerName);
   await writeFile(

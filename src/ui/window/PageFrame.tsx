@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Appbar } from './homeElements';
+import { Appbar } from '../home/homeElements';
 import { Snackbar } from './loadDialogs';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 

@@ -1,4 +1,4 @@
-// The web export's service worker (tools/webApp.mjs makes sw.js from this file at export time).
+// The web export's service worker (tools/web/webApp.mjs makes sw.js from this file at export time).
 // It keeps every file of one export in a cache of that export's own, so that the app starts with
 // no network, as it does on a phone. Requests to other origins (the rental server) are not
 // touched: they go to the network and fail there as they would without this worker.
@@ -7,7 +7,7 @@
 // that is deployed now; the worker of a new export fills its own cache, takes over at once and
 // drops the caches of older exports. A cache only ever holds the files of one export.
 
-/* global isolationHeaders */ // prepended at export time from tools/isolationHeaders.cjs
+/* global isolationHeaders */ // prepended at export time from tools/web/isolationHeaders.cjs
 
 // [{ url, revision }]: every exported file, relative to this script, with the SHA-256 of its bytes.
 const precacheEntries = self.__WB_MANIFEST;
@@ -108,7 +108,7 @@ async function cachedResponse(url) {
 }
 
 // The cached page for a navigation: the file itself, or the app's index.html for paths that do
-// not name a file type (as tools/serveWeb.mjs answers them).
+// not name a file type (as tools/web/serveWeb.mjs answers them).
 function cachedPage(url) {
   const { href, pathname } = url;
   if (precached.has(href)) return cachedResponse(href);

@@ -1,4 +1,4 @@
-// Exports tools/blankApp, a blank Expo app of the same SDK (one screen, one text), built from this
+// Exports tools/bench/blankApp, a blank Expo app of the same SDK (one screen, one text), built from this
 // project's installed packages: the yardstick that `npm run bench` measures the app against.
 // Skipped when the blank app and the installed packages are the same as last time.
 import { existsSync } from 'node:fs';
@@ -6,9 +6,9 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { projectRoot, run } from './buildWeb.mjs';
+import { projectRoot, run } from '../web/buildWeb.mjs';
 
-export const blankAppRoot = join(projectRoot, 'tools', 'blankApp');
+export const blankAppRoot = join(projectRoot, 'tools', 'bench', 'blankApp');
 const stampName = '.build-stamp.json';
 
 async function digestOf(platform) {

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { failureText } from '../failureText';
+import { failureText } from '../../failureText';
 import { CloseButton, ModalDialog, showMessageDialog } from './ModalDialog';
-import { navigatorOf, type Place } from './place';
+import { navigatorOf, type Place } from '../window/place';
 
 // The editable state of the code field. It lives outside the dialog's content, so what was typed
 // survives every rebuild of that content (a resize or a rotation included).

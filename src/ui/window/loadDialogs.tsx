@@ -2,7 +2,7 @@
 // and texts, and the Material toolkit with the dialogs and the notice (dialogs.ts) comes after it.
 import { useEffect, useState, type ComponentType } from 'react';
 
-import type * as DialogsModule from './dialogs';
+import type * as DialogsModule from '../dialogs';
 import { dialogsArriveLater, importDialogs } from './importDialogs';
 
 export type Dialogs = typeof DialogsModule;

@@ -2,7 +2,7 @@
 // the build when the sources and the host are the same as last time. The host is inlined into
 // the bundle at build time, so each host gets its own output folder.
 //
-//   node tools/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--force]
+//   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -10,12 +10,12 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import serverTools from './serverTools.cjs';
+import serverTools from '../dev/serverTools.cjs';
 import { makeWebApp } from './webApp.mjs';
 
 const { optionFrom } = serverTools;
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // Everything that goes into the bundle. Tests do not, so editing them does not force a rebuild.
 const inputFiles = [
@@ -23,9 +23,9 @@ const inputFiles = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
-  'tools/isolationHeaders.cjs',
-  'tools/webApp.mjs',
-  'tools/serviceWorker.js',
+  'tools/web/isolationHeaders.cjs',
+  'tools/web/webApp.mjs',
+  'tools/web/serviceWorker.js',
   'babel.config.js',
   'tsconfig.json',
   'package.json',

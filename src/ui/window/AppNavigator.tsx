@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DialogLayer, Portal } from './loadDialogs';
-import { rememberFocus, useBackAction, useCovered } from './modalAccessibility';
+import { rememberFocus, useBackAction, useCovered } from '../dialogs/modalAccessibility';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 
 interface Entry {

@@ -1,5 +1,5 @@
 // Start-up benchmark of the web export in headless Chromium, against the demo rental server, side
-// by side with a blank Expo app of the same SDK (tools/blankApp) in the same run. It measures and
+// by side with a blank Expo app of the same SDK (tools/bench/blankApp) in the same run. It measures and
 // prints; it checks nothing. Each run is a fresh browser context (a new device): a first start,
 // the code 1057 submitted, then a reload (a later start, with the rental stored); the blank app's
 // fresh context comes before or after it, in turn. Then the bundle sizes and Lighthouse.
@@ -14,14 +14,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildBlankApp } from './buildBlankApp.mjs';
-import { buildWeb, projectRoot, run } from './buildWeb.mjs';
+import { buildWeb, projectRoot, run } from '../web/buildWeb.mjs';
 import { describeLighthouse, lighthouseScores } from './lighthouse.mjs';
-import { serveWeb } from './serveWeb.mjs';
+import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
-const { chromiumLaunchOptions } = require('./chromium.cjs');
-const { startRentalServer } = require('./rentalServer.js');
-const { optionFrom } = require('./serverTools.cjs');
+const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
+const { startRentalServer } = require('../dev/rentalServer.js');
+const { optionFrom } = require('../dev/serverTools.cjs');
 
 // A loopback address of its own, clear of the demo (127.0.0.1) and of the tests, which stay out
 // of 127.0.0.x.

@@ -1,9 +1,9 @@
 // Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
 // build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
 // cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
-// Compression and caching as a well-made site does them: tools/webEncoding.mjs.
+// Compression and caching as a well-made site does them: tools/web/webEncoding.mjs.
 //
-//   node tools/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
+//   node tools/web/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -11,7 +11,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import isolationHeaders from './isolationHeaders.cjs';
-import serverTools from './serverTools.cjs';
+import serverTools from '../dev/serverTools.cjs';
 import { cacheControlFor, compressedFiles, etagFor, pickEncoding } from './webEncoding.mjs';
 
 const { hostForUrl, listen, optionFrom } = serverTools;

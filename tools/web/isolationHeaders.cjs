@@ -1,6 +1,6 @@
 // The headers that make a page cross-origin isolated: expo-sqlite's web build keeps the database
 // in OPFS through a SharedArrayBuffer, which browsers allow only on such a page. The dev server
-// (metro.config.js) and tools/serveWeb.mjs both send them.
+// (metro.config.js) and tools/web/serveWeb.mjs both send them.
 //
 // require-corp rather than credentialless: Safari knows only the former, and the app's one
 // cross-origin request (the rental server, which answers with Access-Control-Allow-Origin: *)
