@@ -25,6 +25,7 @@ const inputFiles = [
   'metro.config.js',
   'tools/web/isolationHeaders.cjs',
   'tools/web/webApp.mjs',
+  'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'babel.config.js',
   'tsconfig.json',

@@ -1,4 +1,4 @@
-// The web export's service worker (tools/web/webApp.mjs makes sw.js from this file at export time).
+// The web export's service worker (tools/web/buildServiceWorker.mjs makes sw.js from this file at export time).
 // It keeps every file of one export in a cache of that export's own, so that the app starts with
 // no network, as it does on a phone. Requests to other origins (the rental server) are not
 // touched: they go to the network and fail there as they would without this worker.

@@ -4,29 +4,24 @@
 // SHA-256 of its bytes. Only the export gets these; the dev server's page registers no worker.
 //
 //   node tools/web/webApp.mjs --dir DIR [--service-worker-only]
-import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
+import { serviceWorkerName, writeServiceWorker } from './buildServiceWorker.mjs';
+
 const require = createRequire(import.meta.url);
 const { generateImageAsync } = require('@expo/image-utils');
-const { injectManifest } = require('workbox-build');
-const isolationHeaders = require('./isolationHeaders.cjs');
 const { optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
-export const serviceWorkerName = 'sw.js';
 // The window event on which the page registers the worker (src/startUpShown.web.ts sends it).
 const startUpShownEvent = 'tavo-locacao:start-up-shown';
 export const manifestName = 'manifest.webmanifest';
 const iconSizes = [192, 512];
 const iconPath = (size) => `icons/icon-${size}.png`;
-// The export's files that starting the app does not need.
-const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*'];
 
 // The palette's colour of that name, from src/ui/home/theme.ts.
 async function paletteColour(name) {
@@ -86,54 +81,6 @@ export function withWebAppHead(html, themeColour) {
   ].join('\n    ');
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
   return html.replace('</head>', `\n    ${head}\n  </head>`);
-}
-
-/**
- * Writes sw.js with the list of the files now in outDir. This must be the last change to the
- * export: a file that changes afterwards no longer matches its recorded digest, and the worker
- * then refuses to install.
- * @param {string} outDir
- * @returns {Promise<{ count: number, size: number }>}
- */
-export async function writeServiceWorker(outDir) {
-  const template = await readFile(join(projectRoot, 'tools', 'web', 'serviceWorker.js'), 'utf8');
-  const workDir = await mkdtemp(join(tmpdir(), 'tavo-sw-'));
-  const swSrc = join(workDir, serviceWorkerName);
-  await writeFile(
-    swSrc,
-    `const isolationHeaders = ${JSON.stringify(isolationHeaders)};\n${template}`,
-  );
-  try {
-    let size = 0;
-    const { count, warnings } = await injectManifest({
-      swSrc,
-      swDest: join(outDir, serviceWorkerName),
-      globDirectory: outDir,
-      globPatterns: ['**/*'],
-      globIgnores: notPrecached,
-      // A file left out would be missing offline: no size limit that drops files quietly.
-      maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-      manifestTransforms: [
-        async (entries) => ({
-          manifest: await Promise.all(
-            entries.map(async (entry) => {
-              size += entry.size;
-              return {
-                url: entry.url,
-                revision: createHash('sha256')
-                  .update(await readFile(join(outDir, entry.url)))
-                  .digest('hex'),
-              };
-            }),
-          ),
-        }),
-      ],
-    });
-    if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
-    return { count, size };
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
-  }
 }
 
 /**
