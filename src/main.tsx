@@ -2,12 +2,12 @@ import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
 import type { Row, SqlValue } from './database/DatabaseConnection';
+import { DatabaseHelper } from './database/DatabaseHelper';
 import { firstRowExactly } from './database/exactIntegers';
-import { importDatabaseHelper } from './database/importDatabase';
-import { failureText } from './failureText';
-import { importDownload } from './rental/importDownload';
+import { reportDownloadFailure } from './rental/reportDownloadFailure';
 import { startUpShown } from './startUpShown';
-import { loadDialogs, prefetchDialogs } from './ui/window/loadDialogs';
+import { reportUnhandledError } from './unhandledError';
+import { loadDialogs } from './ui/window/dialogsChunk';
 import type { PageFrameState } from './ui/window/PageFrame';
 import { attached, type NavigatorState } from './ui/window/place';
 import { TavoLocacaoApp } from './ui/window/TavoLocacaoApp';
@@ -29,11 +29,7 @@ export async function main(): Promise<void> {
   await _initializeApp();
 }
 
-// What the host does with a failure that left main: one line on the console. The window stays.
-export function reportUnhandledError(failure: unknown): void {
-  console.error('Unhandled error: ' + failureText(failure));
-  startUpShown();
-}
+export { reportUnhandledError };
 
 export async function _initializeApp(): Promise<void> {
   const appNavigatorKey = createRef<NavigatorState>();
@@ -42,12 +38,8 @@ export async function _initializeApp(): Promise<void> {
   // The window goes up before any database work; the UI loop draws it during the waits below.
   runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} />);
 
-  const { DatabaseHelper } = importDatabaseHelper();
   const helper = DatabaseHelper.instance;
-  const initialized = helper.initializeDatabase();
-  // The home page is drawn without the Material toolkit; in the browser it arrives meanwhile.
-  prefetchDialogs();
-  await initialized;
+  await helper.initializeDatabase();
   const db = await helper.database;
   const rows = await db.queryRows('SELECT * FROM tavo_locacao');
 
@@ -56,13 +48,22 @@ export async function _initializeApp(): Promise<void> {
     const { showCodLocacaoDialog } = await loadDialogs();
     const answer = showCodLocacaoDialog(navigator.place);
     startUpShown();
+    // Needed only after "Submit", but in the browser a chunk of its own: it comes while the tenant
+    // types, and a chunk that still does not arrive is a failure of the download.
+    loadDownload().catch(() => {});
     const code = await answer;
     if (code === undefined || code.length === 0) {
       console.log('Código de locação inválido');
       return;
     }
-    const { downloadRentalRecord } = await importDownload();
-    await downloadRentalRecord(code, db, homePageKey);
+    let download: DownloadModule;
+    try {
+      download = await loadDownload();
+    } catch (failure) {
+      await reportDownloadFailure(failure, homePageKey);
+      return;
+    }
+    await download.downloadRentalRecord(code, db, homePageKey);
     return;
   }
 
@@ -74,6 +75,12 @@ export async function _initializeApp(): Promise<void> {
   const { showInfoImovelDialog } = await loadDialogs();
   showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
   startUpShown();
+}
+
+type DownloadModule = typeof import('./rental/downloadRentalRecord');
+
+function loadDownload(): Promise<DownloadModule> {
+  return import('./rental/downloadRentalRecord');
 }
 
 function integerColumn(row: Row, column: string): number | bigint {

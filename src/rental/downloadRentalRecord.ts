@@ -6,13 +6,12 @@ import {
   type DatabaseConnection,
   type RecordValue,
 } from '../database/DatabaseConnection';
-import { failureText } from '../failureText';
 import type { PageFrameState } from '../ui/window/PageFrame';
-import { loadDialogs } from '../ui/window/loadDialogs';
 import { attached, noticeAreaOf } from '../ui/window/place';
 import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
 import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
+import { reportDownloadFailure } from './reportDownloadFailure';
 import { rentalRecordFields } from './rentalRecordFields';
 
 export const rentalServerPort = 9095;
@@ -51,11 +50,7 @@ export async function downloadRentalRecord(
       4000,
     );
   } catch (failure) {
-    console.log('Erro ao processar dados da API: ' + failureText(failure));
-    // Without the home page there is nowhere to show the dialog: that failure is not caught.
-    const place = attached(homePageKey, 'homePageKey').place;
-    const { showErroApiDialog } = await loadDialogs();
-    showErroApiDialog(place, failure);
+    await reportDownloadFailure(failure, homePageKey);
   }
 }
 

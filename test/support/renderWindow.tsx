@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import { loadDialogs } from '../../src/ui/window/dialogsChunk';
 import type { PageFrameState } from '../../src/ui/window/PageFrame';
 import type { NavigatorState } from '../../src/ui/window/place';
 import { TavoLocacaoApp } from '../../src/ui/window/TavoLocacaoApp';
@@ -13,6 +14,10 @@ export const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+// The app pushes a dialog or shows a notice only once the dialogs chunk is in; these tests do so
+// straight away, so every file that renders the window brings the chunk in first.
+beforeAll(() => loadDialogs());
 
 export function renderHomeWindow() {
   const navigatorKey = createRef<NavigatorState>();

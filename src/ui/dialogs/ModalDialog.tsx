@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View, Text as NativeText } from 'react
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDialogEntry } from '../window/AppNavigator';
+import { useDialogEntry } from '../window/dialogEntry';
 import { useDialogFocus } from './modalAccessibility';
 import { navigatorOf, usePlace, type Place } from '../window/place';
 

@@ -1,8 +1,9 @@
 import { Component, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { reportUnhandledError } from '../../unhandledError';
 import { List, Text } from './homeElements';
-import { loadDialogs } from '../window/loadDialogs';
+import { loadDialogs } from '../window/dialogsChunk';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
 import { palette } from './theme';
@@ -26,7 +27,8 @@ export class YourHomePage extends Component<YourHomePageProps> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Listar Cotas"
-            onPress={() => void showBoxDialog(place)}
+            // A chunk that did not arrive is reported, and asked for again by the next tap.
+            onPress={() => showBoxDialog(place).catch(reportUnhandledError)}
             style={styles.stretch}
           >
             {this._buildClickableBox()}

@@ -1,6 +1,6 @@
 // The home page's title bar, texts and list rows as plain views and texts in Material's look, so
 // that the first frame needs none of react-native-paper: the toolkit comes with the first dialog
-// (loadDialogs.ts). The names follow Paper's, whose defaults these reproduce.
+// (window/dialogsChunk.ts). The names follow Paper's, whose defaults these reproduce.
 import type { ReactNode } from 'react';
 import {
   Platform,

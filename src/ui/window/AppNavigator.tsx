@@ -1,46 +1,25 @@
 import {
-  createContext,
   forwardRef,
+  Suspense,
   useCallback,
-  useContext,
   useImperativeHandle,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { DialogLayer, Portal } from './loadDialogs';
-import { rememberFocus, useBackAction, useCovered } from '../dialogs/modalAccessibility';
+import { Covered } from '../dialogs/Covered';
+import { rememberFocus, useBackAction } from '../dialogs/modalAccessibility';
+import type { OpenDialog } from './dialogEntry';
+import { DialogStack } from './dialogsChunk';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 
-interface Entry {
-  readonly id: number;
-  readonly builder: DialogBuilder;
+interface Entry extends OpenDialog {
   readonly complete: (result: unknown) => void;
-  readonly returnFocus: () => void;
 }
 
-// What a dialog knows of its entry: whether it is the topmost one, and how to give the focus
-// back to where it was when the entry was opened.
-export interface DialogEntryState {
-  readonly isTop: boolean;
-  readonly returnFocus: () => void;
-}
-
-const DialogEntryContext = createContext<DialogEntryState>({
-  isTop: true,
-  returnFocus: () => {},
-});
-
-export function useDialogEntry(): DialogEntryState {
-  return useContext(DialogEntryContext);
-}
-
-// The window's one stack of modal dialogs. Each entry gets its own Portal, mounted only while the
-// entry is open: Paper stacks portals in mount order, so the newest dialog is always on top.
-// Whatever lies under the topmost dialog (the page, lower dialogs) is covered: out of reach of
-// taps, focus and screen readers.
+// The window's one stack of modal dialogs, drawn by the dialogs chunk's DialogStack over the page.
+// While a dialog is open the page is covered: out of reach of taps, focus and screen readers.
 export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
   function AppNavigator({ children }, ref) {
     const [entries, setEntries] = useState<readonly Entry[]>([]);
@@ -58,22 +37,9 @@ export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
           {children}
         </Covered>
         {entries.length > 0 && (
-          <DialogLayer>
-            {entries.map((entry, index) => {
-              const isTop = index === entries.length - 1;
-              return (
-                <Portal key={entry.id}>
-                  <Covered covered={!isTop} style={StyleSheet.absoluteFill}>
-                    <DialogEntryContext.Provider value={{ isTop, returnFocus: entry.returnFocus }}>
-                      <PlaceContext.Provider value={navigator.place}>
-                        {entry.builder(navigator.place)}
-                      </PlaceContext.Provider>
-                    </DialogEntryContext.Provider>
-                  </Covered>
-                </Portal>
-              );
-            })}
-          </DialogLayer>
+          <Suspense>
+            <DialogStack entries={entries} place={navigator.place} />
+          </Suspense>
         )}
       </PlaceContext.Provider>
     );
@@ -113,24 +79,6 @@ function createNavigator(render: (entries: readonly Entry[]) => void): Navigator
   };
   const place: Place = { navigator: state, noticeArea: null };
   return state;
-}
-
-function Covered({
-  covered,
-  style,
-  children,
-}: {
-  covered: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const part = useRef<View>(null);
-  useCovered(part, covered);
-  return (
-    <View ref={part} style={style} pointerEvents="box-none" aria-hidden={covered}>
-      {children}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,16 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  forwardRef,
+  Suspense,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Appbar } from '../home/homeElements';
-import { Snackbar } from './loadDialogs';
+import { Notice } from './dialogsChunk';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
 // What a handle attached to a page frame yields while the frame is in the window.
@@ -52,14 +60,16 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
           {children}
         </View>
         {notice && (
-          <Snackbar
-            key={notice.id}
-            visible
-            duration={notice.durationMs}
-            onDismiss={() => setNotice((shown) => (shown === notice ? null : shown))}
-          >
-            {notice.text}
-          </Snackbar>
+          <Suspense>
+            <Notice
+              key={notice.id}
+              visible
+              duration={notice.durationMs}
+              onDismiss={() => setNotice((shown) => (shown === notice ? null : shown))}
+            >
+              {notice.text}
+            </Notice>
+          </Suspense>
         )}
       </View>
     </PlaceContext.Provider>

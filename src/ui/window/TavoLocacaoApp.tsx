@@ -1,7 +1,8 @@
-import type { ReactElement, RefObject } from 'react';
+import { useEffect, type ReactElement, type RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
+import { prefetchDialogs } from './dialogsChunk';
 import { initialSafeArea } from './initialSafeArea';
 import type { NavigatorState } from './place';
 
@@ -10,9 +11,10 @@ interface TavoLocacaoAppProps {
   home: ReactElement;
 }
 
-// The window's content: the one navigator, and the home page under it. The Material toolkit's
-// provider comes with the first dialog (DialogLayer), so the home page is drawn without it.
+// The window's content: the one navigator, and the home page under it. The Material toolkit comes
+// with the dialogs chunk, fetched once the window is up, so the home page is drawn without it.
 export function TavoLocacaoApp({ navigatorKey, home }: TavoLocacaoAppProps) {
+  useEffect(prefetchDialogs, []);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
