@@ -15,4 +15,10 @@ module.exports = defineConfig([
       '.stryker-tmp/*',
     ],
   },
+  {
+    // Imports run one way: a module never reaches back to one that imports it, not even for a type
+    // or through a lazily loaded chunk.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
-import type { Row, SqlValue } from './database/DatabaseConnection';
+import type { SqlValue } from './database/DatabaseConnection';
 import { DatabaseHelper } from './database/DatabaseHelper';
 import { firstRowExactly } from './database/exactIntegers';
+import type { RentalRecord, RentalRecordField } from './rental/rentalRecordFields';
 import { reportDownloadFailure } from './rental/reportDownloadFailure';
 import { startUpShown } from './startUpShown';
 import { reportUnhandledError } from './unhandledError';
@@ -67,7 +68,8 @@ export async function _initializeApp(): Promise<void> {
     return;
   }
 
-  const first = await firstRowExactly(db, 'tavo_locacao', rows[0], ['codlocacao', 'codlocatario']);
+  const exact = await firstRowExactly(db, 'tavo_locacao', rows[0], ['codlocacao', 'codlocatario']);
+  const first = exact as StoredRental;
   const codlocacao = integerColumn(first, 'codlocacao');
   const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
   const ender = textColumn(first, 'ender');
@@ -77,13 +79,16 @@ export async function _initializeApp(): Promise<void> {
   startUpShown();
 }
 
+// A row of tavo_locacao as SELECT * reads it: the record's fields with the values SQLite holds.
+type StoredRental = RentalRecord<SqlValue>;
+
 type DownloadModule = typeof import('./rental/downloadRentalRecord');
 
 function loadDownload(): Promise<DownloadModule> {
   return import('./rental/downloadRentalRecord');
 }
 
-function integerColumn(row: Row, column: string): number | bigint {
+function integerColumn(row: StoredRental, column: RentalRecordField): number | bigint {
   const value = row[column];
   if (typeof value === 'bigint') return value;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -92,7 +97,7 @@ function integerColumn(row: Row, column: string): number | bigint {
   return value;
 }
 
-function textColumn(row: Row, column: string): string {
+function textColumn(row: StoredRental, column: RentalRecordField): string {
   const value = row[column];
   if (typeof value !== 'string') throw new TypeError(`${column} is not a text: ${textForm(value)}`);
   return value;

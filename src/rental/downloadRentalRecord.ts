@@ -12,7 +12,11 @@ import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
 import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
 import { reportDownloadFailure } from './reportDownloadFailure';
-import { rentalRecordFields } from './rentalRecordFields';
+import {
+  rentalRecordFields,
+  type RentalRecord,
+  type RentalRecordField,
+} from './rentalRecordFields';
 
 export const rentalServerPort = 9095;
 
@@ -56,8 +60,8 @@ export async function downloadRentalRecord(
 
 // The table's 40 columns in order, each with the member of that name; absent members are NULL,
 // other members are dropped, and values pass unconverted.
-export function storedRecordOf(element: JsonObject): Record<string, RecordValue> {
-  const record: Record<string, RecordValue> = {};
+export function storedRecordOf(element: JsonObject): RentalRecord {
+  const record = {} as Record<RentalRecordField, RecordValue>;
   for (const { name } of rentalRecordFields) {
     const present = Object.prototype.hasOwnProperty.call(element, name);
     // Parsed JSON holds only null, numbers, bigints, texts, truth values, arrays and objects.

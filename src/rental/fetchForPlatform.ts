@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { PlatformFetch } from './httpGet';
+import type { PlatformFetch } from './platformFetch';
 
 // On phones expo/fetch hands 3xx answers back with their headers, so httpGet follows redirects
 // itself and can stop at its own limit.

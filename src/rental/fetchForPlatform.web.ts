@@ -1,4 +1,4 @@
-import type { PlatformFetch } from './httpGet';
+import type { PlatformFetch } from './platformFetch';
 
 // A browser hides a redirect answer from the page (status 0 under redirect: 'manual'), so there
 // the browser follows redirects itself, with its own limit.

@@ -1,3 +1,5 @@
+import type { RecordValue } from '../database/DatabaseConnection';
+
 // The 40 fields of a rental record, in the order of the tavo_locacao columns. The schema, the
 // insert and the download all read this one list.
 export const rentalRecordFields = [
@@ -44,3 +46,8 @@ export const rentalRecordFields = [
 ] as const;
 
 export type RentalRecordField = (typeof rentalRecordFields)[number]['name'];
+
+// A rental's record: one value for each of the 40 fields. The download builds it from the answer
+// (absent members as null), the insert writes it as one row, and the summary reads a stored one
+// back with the values SQLite holds.
+export type RentalRecord<Value = RecordValue> = { readonly [Field in RentalRecordField]: Value };

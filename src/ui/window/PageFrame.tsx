@@ -24,7 +24,7 @@ interface PageFrameProps {
   children: ReactNode;
 }
 
-interface Notice {
+interface ShownNotice {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
@@ -36,7 +36,7 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
   ref,
 ) {
   const outer = usePlace();
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const [notice, setNotice] = useState<ShownNotice | null>(null);
   const nextId = useRef(1);
 
   const place = useMemo<Place>(() => {
