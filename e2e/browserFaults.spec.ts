@@ -1,0 +1,135 @@
+// The browser build under real use: tabs that start together, and chunks that do not arrive.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import {
+  codeDialog,
+  expect,
+  expectSummary,
+  startApp,
+  storeRental,
+  submitCode,
+  test,
+} from './support/app';
+
+const storageHeldElsewhere =
+  'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
+  'aplicativo de novo.';
+
+// Lines that the page prints, of every level.
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe('two tabs opened at the same instant on a new device', () => {
+  // The race the lock closes was lost about one time in four: enough trials to see it, a few new
+  // devices at a time.
+  const trials = 16;
+  const together = 4;
+  test.setTimeout(60_000 + trials * 5_000);
+
+  async function twoTabsAtOnce(browser: Browser, trial: number): Promise<void> {
+    const context = await browser.newContext();
+    try {
+      const tabs = [await context.newPage(), await context.newPage()];
+      const lines = tabs.map(consoleOf);
+      await Promise.all(tabs.map((tab) => tab.goto('/')));
+
+      const refused = (i: number) => lines[i].some((line) => line.includes(storageHeldElsewhere));
+      const outcome = async (i: number) =>
+        (await codeDialog(tabs[i]).isVisible()) ? 'owner' : refused(i) ? 'refused' : 'pending';
+      await expect.poll(() => Promise.all([outcome(0), outcome(1)])).not.toContain('pending');
+      const outcomes = await Promise.all([outcome(0), outcome(1)]);
+      expect([...outcomes].sort(), `trial ${trial}`).toEqual(['owner', 'refused']);
+
+      const ownerIndex = outcomes.indexOf('owner');
+      const owner = tabs[ownerIndex];
+      const other = tabs[1 - ownerIndex];
+      // The refused tab keeps its home page, reports the cause once, and shows no dialog.
+      await expect(other.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
+      expect(lines[1 - ownerIndex].filter((line) => line.startsWith('Unhandled error: '))).toEqual([
+        expect.stringContaining(storageHeldElsewhere),
+      ]);
+      await expect(codeDialog(other)).toHaveCount(0);
+
+      await storeRental(owner, '1057');
+      await Promise.all(tabs.map((tab) => tab.close()));
+      // The next start, in a tab of its own, finds the one database with the one rental.
+      const later = await context.newPage();
+      await later.goto('/');
+      await expectSummary(later);
+    } finally {
+      await context.close();
+    }
+  }
+
+  test('share one database: one tab owns it, the other says why it cannot', async ({ browser }) => {
+    for (let first = 0; first < trials; first += together) {
+      await Promise.all(
+        Array.from({ length: together }, (_, i) => twoTabsAtOnce(browser, first + i)),
+      );
+    }
+  });
+});
+
+test.describe('a chunk that does not arrive', () => {
+  // The offline worker would answer from its cache; these starts have none, as a first visit.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, loseIt, beforeStart] of [
+    [
+      'the download chunk, refused by the server',
+      (context: BrowserContext) =>
+        context.route('**/downloadRentalRecord-*.js', (route) => route.abort()),
+      true,
+    ],
+    [
+      'the network, gone once the code dialog is up',
+      (context: BrowserContext) => context.setOffline(true),
+      false,
+    ],
+  ] as const) {
+    test(`is the download's failure: ${name}`, async ({ page, context, consoleLines }) => {
+      if (beforeStart) await loseIt(context);
+      await startApp(page);
+      await expect(codeDialog(page)).toBeVisible();
+      if (!beforeStart) await loseIt(context);
+      await submitCode(page, '1057');
+
+      await expect(page.getByText('Erro', { exact: true })).toBeVisible();
+      const message = await page.getByText(/^Erro ao processar dados da API: ./).innerText();
+      await expect.poll(() => consoleLines).toEqual([message]);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
+    });
+  }
+
+  test('of the dialogs is reported, and asked for again by the next tap on the panel', async ({
+    page,
+    context,
+  }) => {
+    const lines = consoleOf(page);
+    const html = await (await context.request.get('/')).text();
+    const mainBundle = /src="([^"]*\/index-[^"]*\.js)"/.exec(html)![1];
+    // Every other chunk named after a folder's index: the dialogs.
+    let refuse = true;
+    await context.route('**/_expo/static/js/web/index-*.js', (route) =>
+      refuse && !route.request().url().endsWith(mainBundle) ? route.abort() : route.continue(),
+    );
+    await startApp(page);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Unhandled error: ')))
+      .toHaveLength(1);
+    await expect(codeDialog(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Listar Cotas' }).click();
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Unhandled error: ')))
+      .toHaveLength(2);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Listar Cotas' }).click();
+    await expect(page.getByText('Caixa Clicada', { exact: true })).toBeVisible();
+  });
+});
