@@ -14,10 +14,21 @@ const iconModules = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const noIcons = require('node:path').join(__dirname, 'src/ui/home/noIcons.tsx');
+const path = require('node:path');
+const noIcons = path.join(__dirname, 'src/ui/home/noIcons.tsx');
+// expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
+const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
+const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  if (
+    !context.dev &&
+    moduleName === './SQLiteDevToolsClient' &&
+    context.originModulePath.includes(expoSqliteBuild)
+  ) {
+    return { type: 'sourceFile', filePath: noSqliteDevTools };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

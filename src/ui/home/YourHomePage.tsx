@@ -1,8 +1,8 @@
 import { Component, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportUnhandledError } from '../../unhandledError';
-import { List, Text } from './homeElements';
+import { List, ListBuilder, Text } from './homeElements';
 import { loadDialogs } from '../window/dialogsChunk';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
@@ -52,12 +52,10 @@ export class YourHomePage extends Component<YourHomePageProps> {
 
   _buildCotasList() {
     return (
-      <FlatList
-        role="list"
+      <ListBuilder
         style={styles.list}
-        data={cotas}
-        keyExtractor={(cota) => cota}
-        renderItem={({ item }) => <List.Item title={item} />}
+        itemCount={cotas.length}
+        itemBuilder={(index) => <List.Item key={cotas[index]} title={cotas[index]} />}
       />
     );
   }

@@ -4,9 +4,11 @@
 import type { ReactNode } from 'react';
 import {
   Platform,
+  ScrollView,
   StyleSheet,
   Text as NativeText,
   View,
+  type ScrollViewProps,
   type TextProps,
   type ViewProps,
 } from 'react-native';
@@ -37,6 +39,22 @@ function ListItem({ title }: { title: string }) {
 }
 
 export const List = { Item: ListItem };
+
+interface ListBuilderProps extends Omit<ScrollViewProps, 'children'> {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+}
+
+// A vertically scrolling list that builds its rows from a row count and a row builder. The rows
+// are few, so all of them are built at once: a plain ScrollView, without FlatList's windowing
+// (and its share of the first bundle).
+export function ListBuilder({ itemCount, itemBuilder, ...props }: ListBuilderProps) {
+  return (
+    <ScrollView role="list" {...props}>
+      {Array.from({ length: itemCount }, (_, index) => itemBuilder(index))}
+    </ScrollView>
+  );
+}
 
 // The title bar: below the status bar, 64 high, the title at its leading edge.
 function AppbarHeader({
