@@ -14,6 +14,7 @@ import { encodePathSegment } from './encodePathSegment';
 import { httpGet } from './httpGet';
 import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
 import { rentalRecordFields } from './rentalRecordFields';
+import { rentalServerScheme } from './rentalServerScheme';
 
 export const rentalServerPort = 9095;
 
@@ -24,7 +25,7 @@ export function rentalRecordUrl(host: string, code: string): string {
     throw new Error(`the rental code "${code}" cannot be sent as a path segment`);
   }
   const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return `http://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
+  return `${rentalServerScheme()}://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
 }
 
 // Fetches the rental's record and stores it. A status other than 200 or an answer without
