@@ -1,14 +1,14 @@
 // The static settings live in app.json; this adds what depends on the rental server's host.
 // The app reaches that server over plain HTTP, which both phone platforms refuse by default.
-import { isIP } from 'node:net';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The same variable (and default) that src/config.ts has inlined into the bundle.
-const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || 'localhost';
+import { checkRentalServerHost, isIpAddress } from './src/rentalServerHost';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const host = rentalServerAddress.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  // The variable src/config.ts inlines into the bundle. A value the check refuses stops
+  // `expo start`, `expo export` and `expo prebuild` here; one it takes passes unchanged, so the
+  // bundle and both platforms' settings name the same host.
+  const host = checkRentalServerHost(process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS);
   return {
     ...config,
     name: config.name ?? 'Tavo Locação',
@@ -20,7 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSAppTransportSecurity: {
           // Covers IP addresses, .local and unqualified names, which ATS exceptions cannot name.
           NSAllowsLocalNetworking: true,
-          ...(isIP(host) === 0 && {
+          ...(!isIpAddress(host) && {
             NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true } },
           }),
         },

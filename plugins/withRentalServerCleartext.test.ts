@@ -9,24 +9,41 @@ import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
+import plist from '@expo/plist';
+
+import eas from '../eas.json';
 import { releaseNetworkSecurityConfig } from './withRentalServerCleartext';
 
 const projectRoot = path.join(__dirname, '..');
-const hosts = { 'a name': 'aluguel.example.com', 'an IPv4 address': '192.168.0.10' };
+// Each release profile's host too: what `eas build --profile NAME` prebuilds with.
+const hosts: Record<string, string> = {
+  'a name': 'aluguel.example.com',
+  'an IPv4 address': '192.168.0.10',
+  'an IPv6 address': 'fd00::10',
+  ...Object.fromEntries(
+    Object.entries(eas.build)
+      .filter(([, profile]) => 'env' in profile)
+      .map(([name, profile]) => [
+        `the ${name} build profile's host`,
+        (profile as { env: Record<string, string> }).env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS,
+      ]),
+  ),
+};
 const prebuilt: Record<string, string> = {};
 
 // A real `expo prebuild` into a temporary copy of the project. It uses the template that ships
 // inside the expo package, so nothing is downloaded.
-async function prebuildAndroid(rentalServerAddress: string): Promise<string> {
+async function prebuild(rentalServerAddress: string): Promise<string> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'tavo-prebuild-'));
-  for (const entry of ['package.json', 'app.json', 'app.config.ts', 'plugins', 'assets']) {
+  const entries = ['package.json', 'app.json', 'app.config.ts', 'src/rentalServerHost.js'];
+  for (const entry of [...entries, 'plugins', 'assets']) {
     await cp(path.join(projectRoot, entry), path.join(root, entry), { recursive: true });
   }
   await symlink(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   const cli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   await promisify(execFile)(
     process.execPath,
-    [cli, 'prebuild', '--platform', 'android', '--no-install'],
+    [cli, 'prebuild', '--platform', 'all', '--no-install'],
     {
       cwd: root,
       env: {
@@ -64,6 +81,14 @@ async function cleartextRules(root: string, sourceSet: string) {
   };
 }
 
+// App Transport Security as the prebuilt iOS app's Info.plist has it.
+async function appTransportSecurity(root: string) {
+  const infoPlist = plist.parse(
+    await readFile(path.join(root, 'ios/TavoLocao/Info.plist'), 'utf8'),
+  );
+  return infoPlist.NSAppTransportSecurity;
+}
+
 async function applicationAttributes(root: string, sourceSet: string) {
   const manifest = await readXml(
     path.join(root, 'android/app/src', sourceSet, 'AndroidManifest.xml'),
@@ -72,7 +97,7 @@ async function applicationAttributes(root: string, sourceSet: string) {
 }
 
 beforeAll(async () => {
-  const roots = await Promise.all(Object.values(hosts).map(prebuildAndroid));
+  const roots = await Promise.all(Object.values(hosts).map(prebuild));
   Object.keys(hosts).forEach((kind, i) => (prebuilt[kind] = roots[i]));
 });
 
@@ -88,6 +113,17 @@ describe.each(Object.entries(hosts))('a prebuild for %s as the rental server', (
     expect(await cleartextRules(prebuilt[kind], 'main')).toEqual({
       base: ['false'],
       domains: [{ cleartext: 'true', hosts: [[host, { includeSubdomains: 'false' }]] }],
+    });
+  });
+
+  it('lets iOS use plain HTTP to that host, and to local addresses for the dev server', async () => {
+    const isAddress = host.includes(':') || /^[0-9.]+$/.test(host);
+    expect(await appTransportSecurity(prebuilt[kind])).toEqual({
+      NSAllowsLocalNetworking: true,
+      // ATS exceptions name domains only; addresses are the local networking key's.
+      ...(!isAddress && {
+        NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true } },
+      }),
     });
   });
 

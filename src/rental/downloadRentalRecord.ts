@@ -17,6 +17,7 @@ import {
   type RentalRecord,
   type RentalRecordField,
 } from './rentalRecordFields';
+import { rentalServerScheme } from './rentalServerScheme';
 
 export const rentalServerPort = 9095;
 
@@ -27,7 +28,7 @@ export function rentalRecordUrl(host: string, code: string): string {
     throw new Error(`the rental code "${code}" cannot be sent as a path segment`);
   }
   const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return `http://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
+  return `${rentalServerScheme()}://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
 }
 
 // Fetches the rental's record and stores it. A status other than 200 or an answer without

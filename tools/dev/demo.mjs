@@ -1,8 +1,9 @@
 // The app in a browser against the demo rental server, in one command: exports the web build
 // (skipped when up to date), then serves it next to the demo rental server until Ctrl-C.
 //
-//   npm run demo [-- --port 8080]
-//   EXPO_PUBLIC_RENTAL_SERVER_ADDRESS picks the loopback address both servers use (127.0.0.1).
+//   npm run demo [-- --port 8080] [-- --host 0.0.0.0]
+//   Both servers listen on --host, 127.0.0.1 unless told otherwise; the export asks the rental
+//   server at EXPO_PUBLIC_RENTAL_SERVER_ADDRESS (127.0.0.1 unless set), which never moves them.
 import { createRequire } from 'node:module';
 
 import { buildWeb } from '../web/buildWeb.mjs';
@@ -10,11 +11,14 @@ import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');
-const { hostForUrl, optionFrom } = require('./serverTools.cjs');
+const { hostForUrl, isLoopback, optionFrom, reachableAt } = require('./serverTools.cjs');
 
 const sampleCode = '1057';
-const host = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
-const webPort = Number(optionFrom(process.argv.slice(2), 'port') ?? process.env.PORT ?? 8080);
+const args = process.argv.slice(2);
+// Where the servers listen: other machines reach them only when --host says so.
+const host = optionFrom(args, 'host') ?? '127.0.0.1';
+const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
+const webPort = Number(optionFrom(args, 'port') ?? process.env.PORT ?? 8080);
 
 async function serveOnFreePort(dir) {
   try {
@@ -27,7 +31,7 @@ async function serveOnFreePort(dir) {
 }
 
 async function startDemo() {
-  const { outDir } = await buildWeb({ outDir: 'dist', rentalServerAddress: host });
+  const { outDir } = await buildWeb({ outDir: 'dist', rentalServerAddress });
 
   let stopRentalServer;
   try {
@@ -41,11 +45,23 @@ async function startDemo() {
   }
   const web = await serveOnFreePort(outDir);
 
+  const webPortUsed = new URL(web.url).port;
   console.log('');
-  console.log(`  Open Tavo Locação at  ${web.url}`);
-  console.log(`  Demo rental server    http://${hostForUrl(host)}:9095/locacao/`);
+  for (const address of reachableAt(host)) {
+    console.log(`  Open Tavo Locação at  http://${hostForUrl(address)}:${webPortUsed}/`);
+  }
+  for (const address of reachableAt(host)) {
+    console.log(`  Demo rental server    http://${hostForUrl(address)}:9095/locacao/`);
+  }
+  console.log(`  The app asks          http://${hostForUrl(rentalServerAddress)}:9095/locacao/`);
   console.log(`  Sample rental code    ${sampleCode}`);
   console.log('');
+  if (isLoopback(host) && !isLoopback(rentalServerAddress)) {
+    console.log(
+      `The servers listen on ${host} only, which ${rentalServerAddress} does not reach: ` +
+        'add -- --host 0.0.0.0 to let other devices in.',
+    );
+  }
   console.log('Ctrl-C stops both.');
 
   const stop = async () => {

@@ -2,13 +2,14 @@
 // GET /locacao/CODE with {"data": [record]} from rentals.json, or 404 for unknown codes.
 //
 //   npm run rental-server [-- --host 127.0.0.1 --port 9095]
-//   (or RENTAL_SERVER_HOST / RENTAL_SERVER_PORT)
+//   (or RENTAL_SERVER_HOST / RENTAL_SERVER_PORT). It listens on 127.0.0.1 unless told otherwise:
+//   --host 0.0.0.0 lets a phone on the same network in.
 const { Buffer } = require('node:buffer');
 const { readFileSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { parse, stringify } = require('lossless-json');
 
-const { hostForUrl, listen, optionFrom } = require('./serverTools.cjs');
+const { hostForUrl, listen, optionFrom, reachableAt } = require('./serverTools.cjs');
 
 const defaultHost = '127.0.0.1';
 const defaultPort = 9095;
@@ -91,7 +92,11 @@ if (require.main === module) {
   const host = optionFrom(args, 'host') ?? process.env.RENTAL_SERVER_HOST ?? defaultHost;
   const port = Number(optionFrom(args, 'port') ?? process.env.RENTAL_SERVER_PORT ?? defaultPort);
   startRentalServer({ host, port, log: (line) => console.log(line) }).then(
-    () => console.log(`Servidor de locações em http://${hostForUrl(host)}:${port}${pathPrefix}`),
+    () => {
+      for (const address of reachableAt(host)) {
+        console.log(`Servidor de locações em http://${hostForUrl(address)}:${port}${pathPrefix}`);
+      }
+    },
     (error) => {
       console.error(`Não foi possível iniciar o servidor: ${error.message}`);
       process.exitCode = 1;

@@ -1,5 +1,6 @@
 // What the developer scripts share: listening on an address, closing with every connection,
 // writing a host into a URL, and reading "--name value" options.
+const { networkInterfaces } = require('node:os');
 
 /**
  * Listens and resolves with the bound port and a close function that ends open connections too.
@@ -36,6 +37,30 @@ function hostForUrl(host) {
 }
 
 /**
+ * Whether the host is on this machine only: 127.0.0.0/8, ::1 or localhost.
+ * @param {string} host
+ * @returns {boolean}
+ */
+function isLoopback(host) {
+  return /^127\./.test(host) || host === '::1' || host === 'localhost';
+}
+
+/**
+ * The addresses to print for a server listening on host: for the wildcard addresses, 127.0.0.1
+ * and this machine's IPv4 addresses on its networks, which a phone on the same network can use.
+ * @param {string} host
+ * @returns {string[]}
+ */
+function reachableAt(host) {
+  if (host !== '0.0.0.0' && host !== '::') return [host];
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => /** @type {import('node:os').NetworkInterfaceInfo} */ (entry).address);
+  return ['127.0.0.1', ...external];
+}
+
+/**
  * The value after --name, or undefined when the option is not given.
  * @param {string[]} args
  * @param {string} name
@@ -46,4 +71,4 @@ function optionFrom(args, name) {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-module.exports = { hostForUrl, listen, optionFrom };
+module.exports = { hostForUrl, isLoopback, listen, optionFrom, reachableAt };

@@ -4,9 +4,11 @@
 // Compression and caching as a well-made site does them: tools/web/webEncoding.mjs.
 //
 //   node tools/web/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
-import { createReadStream } from 'node:fs';
+//                               [--tls-key key.pem --tls-cert cert.pem]   (HTTPS)
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,7 +69,8 @@ async function resolveFile(root, urlPath) {
 
 /**
  * Starts serving; resolves once listening.
- * @param {{ dir?: string, host?: string, port?: number }} [options] port 0 picks a free port.
+ * @param {{ dir?: string, host?: string, port?: number, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ *   port 0 picks a free port; tls (PEM key and certificate) serves HTTPS.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveWeb(options = {}) {
@@ -78,7 +81,8 @@ export async function serveWeb(options = {}) {
     mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
   const encodedBody = compressedFiles(root, contentTypeOf);
 
-  const server = createServer(async (request, response) => {
+  /** @type {import('node:http').RequestListener} */
+  const handle = async (request, response) => {
     for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
 
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -122,17 +126,21 @@ export async function serveWeb(options = {}) {
     createReadStream(file.path)
       .on('error', () => response.destroy())
       .pipe(response);
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, handle) : createServer(handle);
 
   const listening = await listen(server, host, port);
-  return { url: `http://${hostForUrl(host)}:${listening.port}/`, close: listening.close };
+  const scheme = options.tls ? 'https' : 'http';
+  return { url: `${scheme}://${hostForUrl(host)}:${listening.port}/`, close: listening.close };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const dir = optionFrom(args, 'dir') ?? 'dist';
+  const [tlsKey, tlsCert] = [optionFrom(args, 'tls-key'), optionFrom(args, 'tls-cert')];
   serveWeb({
     dir,
+    ...(tlsKey && tlsCert && { tls: { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } }),
     host: optionFrom(args, 'host') ?? '127.0.0.1',
     port: Number(optionFrom(args, 'port') ?? 8080),
   }).then(

@@ -1,0 +1,157 @@
+// The web export deployed as the office would deploy it: the page over HTTPS, and the rental server
+// behind TLS on its usual port. The page must be a secure context for the SQLite engine to start,
+// and a secure page may only call the rental server over HTTPS, which the app then does.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
+import { codeDialog, expect, expectSummary, sampleRental, storeRental, test } from './support/app';
+import { e2eHost, exportDir, rentalServerPort } from './support/servers';
+
+const projectRoot = join(__dirname, '..');
+
+// A certificate for the tests' address, made here with openssl; Chromium is told to trust its key.
+function makeCertificate(): { key: string; cert: string; keyFile: string; certFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-tls-'));
+  const [keyFile, certFile] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=Tavo Locação e2e',
+      '-addext',
+      `subjectAltName=IP:${e2eHost}`,
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  );
+  return {
+    key: readFileSync(keyFile, 'utf8'),
+    cert: readFileSync(certFile, 'utf8'),
+    keyFile,
+    certFile,
+  };
+}
+
+function spkiHash(cert: string): string {
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+const tls = makeCertificate();
+const launch = chromiumLaunchOptions();
+test.use({
+  launchOptions: {
+    ...launch,
+    args: [...launch.args, `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`],
+  },
+});
+
+const rentalServerOrigin = `https://${e2eHost}:${rentalServerPort}`;
+let pageUrl: string;
+let rentalServerPortUsed: number;
+const stops: (() => Promise<void>)[] = [];
+
+// tools/web/serveWeb.mjs over HTTPS on the tests' address; resolves with its URL once it listens.
+function serveExportOverHttps(): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    [
+      'tools/web/serveWeb.mjs',
+      '--dir',
+      exportDir,
+      '--host',
+      e2eHost,
+      '--port',
+      '0',
+      '--tls-key',
+      tls.keyFile,
+      '--tls-cert',
+      tls.certFile,
+    ],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  stops.push(async () => {
+    child.kill();
+    await closed;
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const url = / at (https:\S+)/.exec(output)?.[1];
+      if (url) resolve(url);
+    });
+    closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
+  });
+}
+
+test.beforeAll(async () => {
+  pageUrl = await serveExportOverHttps();
+  const rentalServer = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.url !== '/locacao/1057') {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ data: [sampleRental] }));
+  });
+  await new Promise<void>((resolve) => rentalServer.listen(0, e2eHost, resolve));
+  rentalServerPortUsed = (rentalServer.address() as AddressInfo).port;
+  stops.push(async () => {
+    rentalServer.closeAllConnections();
+    await new Promise((resolve) => rentalServer.close(resolve));
+  });
+});
+
+test.afterAll(async () => {
+  await Promise.all(stops.map((stop) => stop()));
+});
+
+test('over HTTPS the page asks the rental server over HTTPS, stores the rental and shows it on the next start', async ({
+  page,
+  context,
+  consoleLines,
+}) => {
+  // The app asks port 9095, where the plain-HTTP demo server of the other tests listens: the
+  // browser's request goes to this test's HTTPS server instead, and the app still sees its URL.
+  const asked: string[] = [];
+  await context.route(`${rentalServerOrigin}/**`, (route) => {
+    asked.push(route.request().url());
+    const target = new URL(route.request().url());
+    target.port = String(rentalServerPortUsed);
+    return route.continue({ url: target.href });
+  });
+
+  await page.goto(pageUrl);
+  expect(await page.evaluate(() => [window.isSecureContext, window.crossOriginIsolated])).toEqual([
+    true,
+    true,
+  ]);
+  await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
+  await storeRental(page, '1057');
+  expect(asked).toEqual([`${rentalServerOrigin}/locacao/1057`]);
+
+  await page.reload();
+  await expectSummary(page);
+  await expect(codeDialog(page)).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+  expect(consoleLines).toEqual([]);
+});
