@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperTheme } from './paperTheme';
+
 // The app draws no icon; without this Paper would look its glyphs up in an icon font.
 const settings = { icon: () => null };
 
@@ -10,7 +12,9 @@ const settings = { icon: () => null };
 export function DialogLayer({ children }: { children: ReactNode }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider settings={settings}>{children}</PaperProvider>
+      <PaperProvider settings={settings} theme={paperTheme}>
+        {children}
+      </PaperProvider>
     </View>
   );
 }

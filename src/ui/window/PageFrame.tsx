@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { Appbar } from '../home/homeElements';
@@ -45,6 +46,8 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
   return (
     <PlaceContext.Provider value={place}>
       <View style={styles.frame}>
+        {/* Light icons on the green title bar. */}
+        <StatusBar style="light" />
         <Appbar.Header role="banner" style={{ backgroundColor: titleBarColor }}>
           <Appbar.Content title={title} />
         </Appbar.Header>
