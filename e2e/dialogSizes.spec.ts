@@ -29,8 +29,14 @@ function expectWithin(inner: Box, outer: Box, what: string): void {
 }
 
 // The topmost dialog lies inside the window, no wider than Material allows and centred; its
-// title and the given controls are inside it, where they can be seen without scrolling the page.
-async function expectFits(page: Page, title: string, controls: Locator[]): Promise<Locator> {
+// title and the given controls are inside it, each scrolled into view first. The title stays put
+// unless the window is short for its text, where it scrolls with the content.
+async function expectFits(
+  page: Page,
+  title: string,
+  controls: Locator[],
+  titleScrolls = false,
+): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
   const viewport = page.viewportSize()!;
@@ -39,7 +45,9 @@ async function expectFits(page: Page, title: string, controls: Locator[]): Promi
   expectWithin(box, window, 'the dialog in the window');
   expect(box.width).toBeLessThanOrEqual(maxDialogWidth);
   expect(Math.abs(box.x - (window.width - box.x - box.width))).toBeLessThanOrEqual(1);
-  expectWithin(await boxOf(dialog.getByRole('heading', { name: title })), box, 'the title');
+  const heading = dialog.getByRole('heading', { name: title });
+  if (titleScrolls) await heading.scrollIntoViewIfNeeded();
+  expectWithin(await boxOf(heading), box, 'the title');
   for (const control of controls) {
     await control.scrollIntoViewIfNeeded();
     expectWithin(await boxOf(control), box, `${control} in the dialog`);
@@ -79,7 +87,7 @@ test('a long failure on a 360×640 phone scrolls between its title and "OK"', as
   expect((await message.innerText()).length).toBeGreaterThan(800);
   await saveScreen('long-failure-360x640');
 
-  // The message's end comes into view inside the dialog; the title and "OK" stay.
+  // The message's end comes into view inside the dialog; the title and "OK" stay where they are.
   await message.evaluate((node) => node.scrollIntoView({ block: 'end' }));
   await expectFits(page, 'Erro', [ok]);
   await saveScreen('long-failure-360x640-scrolled');
@@ -97,10 +105,10 @@ test('the summary at 200 % text (180×320) keeps its title and "Fechar" in the w
   await page.reload();
 
   const close = page.getByRole('button', { name: 'Fechar' });
-  const dialog = await expectFits(page, 'Informações do Imóvel', [close]);
+  const dialog = await expectFits(page, 'Informações do Imóvel', [close], true);
   expect(await scrolls(dialog)).toBe(true);
   await saveScreen('summary-180x320');
-  await expectFits(page, 'Informações do Imóvel', [page.getByText(/^Imóvel: /), close]);
+  await expectFits(page, 'Informações do Imóvel', [page.getByText(/^Imóvel: /), close], true);
   await saveScreen('summary-180x320-scrolled');
   await close.click();
   await expect(dialog).toBeHidden();
@@ -114,11 +122,11 @@ test('the code dialog in a short landscape window (640×200) scrolls to a workin
   await startApp(page);
   const field = page.getByLabel('Código da locação');
   const submit = page.getByRole('button', { name: 'Submit' });
-  await expectFits(page, 'Insira a locação', [field]);
+  await expectFits(page, 'Insira a locação', [field], true);
   await saveScreen('code-dialog-640x200');
 
   await field.fill('1057');
-  await expectFits(page, 'Insira a locação', [submit]);
+  await expectFits(page, 'Insira a locação', [submit], true);
   await saveScreen('code-dialog-640x200-scrolled');
   await submit.click();
   await expect(codeDialog(page)).toBeHidden();

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   Text as NativeText,
+  useWindowDimensions,
 } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +33,8 @@ export interface DialogAction {
 
 // Material's widest dialog.
 const maxDialogWidth = 560;
+// Below this height, in text-sized pixels, the title scrolls with the content.
+const shortWindowHeight = 400;
 
 // A dialog entry of the window's navigator, drawn as Paper draws a dialog that mounts open. It is
 // a modal dialog to screen readers, named by its title. A tap on the dimmed area or the back
@@ -59,8 +62,26 @@ export function ModalDialog({
   const scrolls = contentHeight > scrollHeight + 0.5;
   const hasActions = actions.length > 0;
   const marginVertical = fillHeight ? 24 : defaultMarginVertical;
+  // In a window short for its text (large text, a phone on its side) a fixed title would leave
+  // the content a sliver, so the title scrolls with it. Decided from the window, not from the
+  // keyboard, so that the title is not built anew under the screen reader while typing.
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const titleScrolls = (windowHeight - insets.top - insets.bottom) / fontScale < shortWindowHeight;
 
   useDialogFocus(dialog, titleText, isTop, returnFocus);
+
+  // React Native's own Text: the screen reader's focus is sent to its instance.
+  const heading = (
+    <NativeText
+      ref={titleText}
+      role="heading"
+      aria-level={2}
+      nativeID={titleId}
+      style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+    >
+      {title}
+    </NativeText>
+  );
 
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -112,16 +133,7 @@ export function ModalDialog({
                 fillHeight && styles.fill,
               ]}
             >
-              {/* React Native's own Text: the screen reader's focus is sent to its instance. */}
-              <NativeText
-                ref={titleText}
-                role="heading"
-                aria-level={2}
-                nativeID={titleId}
-                style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
-              >
-                {title}
-              </NativeText>
+              {!titleScrolls && heading}
               {/* Paper's dividers and spacing only while the content scrolls: short content looks
                   as in a plain dialog. */}
               <Dialog.ScrollArea
@@ -129,6 +141,7 @@ export function ModalDialog({
                 style={[
                   styles.scrollArea,
                   !scrolls && styles.scrollAreaAtRest,
+                  titleScrolls && styles.scrollAreaAtTop,
                   scrolls && !hasActions && styles.scrollAreaAtFoot,
                 ]}
               >
@@ -142,6 +155,7 @@ export function ModalDialog({
                   // A keyboard reaches text that scrolls only through a focusable scroller.
                   tabIndex={scrolls ? 0 : undefined}
                 >
+                  {titleScrolls && heading}
                   <Dialog.Content>{children}</Dialog.Content>
                 </ScrollView>
               </Dialog.ScrollArea>
@@ -212,6 +226,8 @@ const styles = StyleSheet.create({
   // The content brings Paper's dialog padding itself, so the dividers span the whole width.
   scrollArea: { paddingHorizontal: 0 },
   scrollAreaAtRest: { borderTopWidth: 0, borderBottomWidth: 0, marginBottom: 0 },
+  // The title scrolls with the content: no divider above it.
+  scrollAreaAtTop: { borderTopWidth: 0 },
   // No action row below: the content runs to the dialog's edge.
   scrollAreaAtFoot: { borderBottomWidth: 0, marginBottom: 0 },
 });

@@ -4,6 +4,7 @@ import {
   Appearance,
   BackHandler,
   DeviceEventEmitter,
+  Dimensions,
   Keyboard,
 } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
@@ -295,6 +296,26 @@ describe('a dialog in a small window', () => {
     expect(scroller).toHaveProp('tabIndex', 0);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a phone held upright', 844, 1, false],
+    ['a phone held upright at 200 % text', 844, 2, false],
+    ['a phone at 200 % text in a short window', 640, 2, true],
+    ['a phone on its side', 390, 1, true],
+  ])('on %s the title scrolls with the content: %s', (_name, height, fontScale, titleScrolls) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, height, fontScale } }));
+    try {
+      const { navigatorKey } = renderHomeWindow();
+      act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
+      const scroller = within(dialogNamed('Erro')).getByTestId('dialog-scroll');
+      const heading = within(scroller).queryByRole('heading', { name: 'Erro' });
+      expect(heading !== null).toBe(titleScrolls);
+      expect(within(scroller).queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
   });
 
   it('stays above the on-screen keyboard, and "Submit" takes a tap while the keyboard is up', async () => {
