@@ -92,7 +92,9 @@ describe('downloadRentalRecord', () => {
 
   describe('a stored record', () => {
     it('stores the first record with its 40 columns, then shows the notice for 4 seconds', async () => {
-      jest.useFakeTimers();
+      // React Native's StatusBar sends its update in an immediate; a fake one left behind at
+      // unmount would be cleared by the real clearImmediate of the next test, which hangs Node.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
       await download(
         '1057',
         json({
@@ -247,45 +249,61 @@ describe('downloadRentalRecord', () => {
     }
 
     it.each([
-      ['an empty body', answer(200), 'not JSON'],
-      ['text that is not JSON', answer(200, '<html>Manutenção</html>'), 'not JSON'],
-      ['a top-level array', json([{ codlocacao: 1057 }]), 'is an array, not a JSON object'],
-      ['no data member', json({ dados: [] }), 'data is absent, not an array'],
-      ['data as an object', json({ data: { codlocacao: 1057 } }), 'data is an object'],
+      ['an empty body', answer(200), 'o corpo da resposta não é JSON'],
+      [
+        'text that is not JSON',
+        answer(200, '<html>Manutenção</html>'),
+        'o corpo da resposta não é JSON',
+      ],
+      [
+        'a top-level array',
+        json([{ codlocacao: 1057 }]),
+        'a resposta é um array, não um objeto JSON',
+      ],
+      [
+        'no data member',
+        json({ dados: [] }),
+        'o membro data da resposta está ausente, não um array',
+      ],
+      [
+        'data as an object',
+        json({ data: { codlocacao: 1057 } }),
+        'o membro data da resposta é um objeto, não um array',
+      ],
       [
         'a top-level number',
         json(1057),
-        'RentalAnswerError: the answer is a number, not a JSON object',
+        'RentalAnswerError: a resposta é um número, não um objeto JSON',
       ],
       [
         'a later element that is an array',
         json({ data: [{ codlocacao: 1 }, [2]] }),
-        'element 1 of data is an array, not an object',
+        'o elemento 1 de data é um array, não um objeto',
       ],
       [
         'a later element that is null',
         json({ data: [{ codlocacao: 1 }, null] }),
-        'element 1 of data is null, not an object',
+        'o elemento 1 de data é nulo, não um objeto',
       ],
       [
         'a first element that is a number',
         json({ data: [1057] }),
-        'element 0 of data is a number, not an object',
+        'o elemento 0 de data é um número, não um objeto',
       ],
       [
         'a first element that is a text',
         json({ data: ['1057'] }),
-        'element 0 of data is a text, not an object',
+        'o elemento 0 de data é um texto, não um objeto',
       ],
       [
         'a first element that is true',
         json({ data: [true] }),
-        'element 0 of data is a truth value, not an object',
+        'o elemento 0 de data é um valor lógico, não um objeto',
       ],
       [
         'a later element that is false',
         json({ data: [{ codlocacao: 1 }, false] }),
-        'element 1 of data is a truth value, not an object',
+        'o elemento 1 de data é um valor lógico, não um objeto',
       ],
       [
         'a failure text over several lines (a key with a line break) on one line',
@@ -298,9 +316,9 @@ describe('downloadRentalRecord', () => {
           200,
           Uint8Array.from([...Buffer.from('{"data": [{"obs": "'), 0xe7, 0x22, 0x7d, 0x5d, 0x7d]),
         ),
-        'not valid UTF-8',
+        'o corpo da resposta não é UTF-8 válido',
       ],
-      ['endless redirects', redirect(302, '/locacao/1057'), 'too many redirects'],
+      ['endless redirects', redirect(302, '/locacao/1057'), 'redirecionamentos demais (mais de 5)'],
     ])('%s', async (_, script, fragment) => {
       await download('1057', script);
       await expectFailure(fragment);
@@ -316,7 +334,7 @@ describe('downloadRentalRecord', () => {
       await server.close();
       try {
         await download('1057');
-        await expectFailure('ECONNREFUSED');
+        await expectFailure('sem resposta: fetch failed; causa: connect ECONNREFUSED');
       } finally {
         server = await startScriptedServer(host);
       }

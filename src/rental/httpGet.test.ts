@@ -80,7 +80,7 @@ describe('httpGet', () => {
     it('refuses a 6th', async () => {
       scriptHops();
       expect(await failureOf(httpGet(`${server.origin}/hop/6`))).toBe(
-        `HttpError: GET ${server.origin}/hop/6: too many redirects (more than 5)`,
+        `HttpError: GET ${server.origin}/hop/6: redirecionamentos demais (mais de 5)`,
       );
       expect(server.requests).toHaveLength(6);
     });
@@ -91,7 +91,7 @@ describe('httpGet', () => {
     ])('refuses a redirect to %s', async (_, location) => {
       server.script(redirect(302, location));
       expect(await failureOf(httpGet(`${server.origin}/moved`))).toBe(
-        `HttpError: GET ${server.origin}/moved: redirect to an unusable location "${location}"`,
+        `HttpError: GET ${server.origin}/moved: redirecionamento para um endereço inutilizável "${location}"`,
       );
       expect(server.requests).toHaveLength(1);
     });
@@ -100,8 +100,8 @@ describe('httpGet', () => {
       // Nothing listens there: the refusal shows that the client went.
       server.script(redirect(301, `https://${host}:9094/locacao/1`));
       expect(await failureOf(httpGet(`${server.origin}/moved`))).toBe(
-        `HttpError: GET ${server.origin}/moved: no answer: fetch failed; ` +
-          `cause: connect ECONNREFUSED ${host}:9094`,
+        `HttpError: GET ${server.origin}/moved: sem resposta: fetch failed; ` +
+          `causa: connect ECONNREFUSED ${host}:9094`,
       );
     });
 
@@ -120,7 +120,7 @@ describe('httpGet', () => {
     it('names the refused connection and its cause', async () => {
       const url = `http://${host}:9094/locacao/1`;
       expect(await failureOf(httpGet(url))).toBe(
-        `HttpError: GET ${url}: no answer: fetch failed; cause: connect ECONNREFUSED ${host}:9094`,
+        `HttpError: GET ${url}: sem resposta: fetch failed; causa: connect ECONNREFUSED ${host}:9094`,
       );
     });
 
@@ -133,28 +133,28 @@ describe('httpGet', () => {
       [
         'a system error code that its message does not name',
         new TypeError('fetch failed', { cause: systemError('socket hang up', 'ECONNRESET') }),
-        'fetch failed; cause: socket hang up [ECONNRESET]',
+        'fetch failed; causa: socket hang up [ECONNRESET]',
       ],
       [
         'a code that is not a text',
         new TypeError('fetch failed', { cause: systemError('socket hang up', -104) }),
-        'fetch failed; cause: socket hang up',
+        'fetch failed; causa: socket hang up',
       ],
       [
         'a cause that is a text',
         new TypeError('fetch failed', { cause: 'tempo esgotado' }),
-        'fetch failed; cause: tempo esgotado',
+        'fetch failed; causa: tempo esgotado',
       ],
       [
         'a cause that is itself, cut at five',
         looping,
-        'laço; cause: laço; cause: laço; cause: laço; cause: laço',
+        'laço; causa: laço; causa: laço; causa: laço; causa: laço',
       ],
     ])('follows the causes of a failed request: %s', async (_, failure, causes) => {
       jest.spyOn(fetchForPlatform, 'platformFetch').mockRejectedValue(failure);
       try {
         expect(await failureOf(httpGet(`${server.origin}/x`))).toBe(
-          `HttpError: GET ${server.origin}/x: no answer: ${causes}`,
+          `HttpError: GET ${server.origin}/x: sem resposta: ${causes}`,
         );
       } finally {
         jest.restoreAllMocks();
@@ -164,7 +164,7 @@ describe('httpGet', () => {
     it('names a connection reset in the middle of the body', async () => {
       server.script(resetMidBody);
       const failure = await httpGet(`${server.origin}/reset`).catch((error: unknown) => error);
-      expect(String(failure)).toContain("the answer's body broke off");
+      expect(String(failure)).toContain('o corpo da resposta foi interrompido');
       expect(String(failure)).toContain('ECONNRESET');
     });
 
@@ -174,7 +174,7 @@ describe('httpGet', () => {
     ])('gives up on %s at the time limit', async (_, script) => {
       server.script(script);
       await expect(httpGet(`${server.origin}/slow`, { timeoutMs: 300 })).rejects.toThrow(
-        `GET ${server.origin}/slow: no complete answer within 300 ms`,
+        `GET ${server.origin}/slow: nenhuma resposta completa em 300 ms`,
       );
     });
   });

@@ -31,7 +31,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const failure = (what: string, cause?: unknown): HttpError => {
     if (controller.signal.aborted) {
-      return new HttpError(`GET ${url}: no complete answer within ${timeoutMs} ms`);
+      return new HttpError(`GET ${url}: nenhuma resposta completa em ${timeoutMs} ms`);
     }
     return new HttpError(
       `GET ${url}: ${what}` + (cause === undefined ? '' : `: ${causeChain(cause)}`),
@@ -47,14 +47,14 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
           signal: controller.signal,
         });
       } catch (error) {
-        throw failure('no answer', error);
+        throw failure('sem resposta', error);
       }
       const location = response.headers.get('location');
       if (platformRedirects === 'manual' && redirectStatuses.has(response.status) && location) {
         // The redirect's own body is of no use; let the connection go.
         response.body?.cancel().catch(() => {});
         if (redirects === maxRedirects) {
-          throw failure(`too many redirects (more than ${maxRedirects})`);
+          throw failure(`redirecionamentos demais (mais de ${maxRedirects})`);
         }
         target = resolveLocation(location, target, failure);
         continue;
@@ -63,7 +63,7 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
       try {
         body = await response.arrayBuffer();
       } catch (error) {
-        throw failure(`the answer's body broke off (status ${response.status})`, error);
+        throw failure(`o corpo da resposta foi interrompido (status ${response.status})`, error);
       }
       return { status: response.status, body: new Uint8Array(body) };
     }
@@ -81,15 +81,16 @@ function resolveLocation(
   try {
     next = new URL(location, base);
   } catch {
-    throw failure(`redirect to an unusable location "${location}"`);
+    throw failure(`redirecionamento para um endereço inutilizável "${location}"`);
   }
   if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-    throw failure(`redirect to an unusable location "${location}"`);
+    throw failure(`redirecionamento para um endereço inutilizável "${location}"`);
   }
   return next.href;
 }
 
-// "fetch failed" alone says little; the causes underneath carry the system's error code.
+// "fetch failed" alone says little; the causes underneath carry the system's error code. The
+// platform's own messages and codes stay as they come; the words around them are the app's.
 function causeChain(error: unknown): string {
   const parts: string[] = [];
   for (let link = error; link != null && parts.length < 5; link = causeOf(link)) {
@@ -99,7 +100,7 @@ function causeChain(error: unknown): string {
       typeof code === 'string' && !message.includes(code) ? `${message} [${code}]` : message,
     );
   }
-  return parts.join('; cause: ');
+  return parts.join('; causa: ');
 }
 
 // Node's errors come from another realm under jest, so no instanceof checks here.

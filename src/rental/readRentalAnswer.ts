@@ -14,15 +14,15 @@ export class RentalAnswerError extends Error {
 export function readRentalAnswer(body: Uint8Array): readonly JsonObject[] {
   const answer = parseJson(decodeUtf8(body));
   if (!isJsonObject(answer)) {
-    throw new RentalAnswerError(`the answer is ${kindOf(answer)}, not a JSON object`);
+    throw new RentalAnswerError(`a resposta ${kindOf(answer)}, não um objeto JSON`);
   }
   const data = answer.data;
   if (!Array.isArray(data)) {
-    throw new RentalAnswerError(`the answer's member data is ${kindOf(data)}, not an array`);
+    throw new RentalAnswerError(`o membro data da resposta ${kindOf(data)}, não um array`);
   }
   data.forEach((element, index) => {
     if (!isJsonObject(element)) {
-      throw new RentalAnswerError(`element ${index} of data is ${kindOf(element)}, not an object`);
+      throw new RentalAnswerError(`o elemento ${index} de data ${kindOf(element)}, não um objeto`);
     }
   });
   return data;
@@ -32,7 +32,7 @@ function decodeUtf8(body: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch (error) {
-    throw new RentalAnswerError(`the answer's body is not valid UTF-8 (${String(error)})`);
+    throw new RentalAnswerError(`o corpo da resposta não é UTF-8 válido (${String(error)})`);
   }
 }
 
@@ -51,7 +51,7 @@ function parseJson(text: string): unknown {
       onDuplicateKey: ({ newValue }) => newValue,
     });
   } catch (error) {
-    throw new RentalAnswerError(`the answer's body is not JSON (${String(error)})`);
+    throw new RentalAnswerError(`o corpo da resposta não é JSON (${String(error)})`);
   }
 }
 
@@ -59,12 +59,14 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// What a value is, with its verb: "é um texto", "está ausente". The decoder's and the parser's
+// own reasons, in parentheses after it, stay as they come.
 function kindOf(value: unknown): string {
-  if (value === undefined) return 'absent';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a truth value';
-  return 'a number';
+  if (value === undefined) return 'está ausente';
+  if (value === null) return 'é nulo';
+  if (Array.isArray(value)) return 'é um array';
+  if (typeof value === 'object') return 'é um objeto';
+  if (typeof value === 'string') return 'é um texto';
+  if (typeof value === 'boolean') return 'é um valor lógico';
+  return 'é um número';
 }

@@ -4,6 +4,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { DialogEntryContext, type OpenDialog } from '../window/dialogEntry';
 import { PlaceContext, type Place } from '../window/place';
 import { Covered } from './Covered';
+import { paperTheme } from './paperTheme';
 
 // The app draws no icon; without this Paper would look its glyphs up in an icon font.
 const settings = { icon: () => null };
@@ -20,7 +21,7 @@ interface DialogStackProps {
 export function DialogStack({ entries, place }: DialogStackProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider settings={settings}>
+      <PaperProvider settings={settings} theme={paperTheme}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (

@@ -1,5 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, Keyboard } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  AccessibilityInfo,
+  Appearance,
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Keyboard,
+} from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import {
   escapeGesture,
@@ -215,5 +223,141 @@ describe('stacked dialogs', () => {
     expect(screen.getByText('Caixa Clicada')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Caixa Clicada')).not.toBeOnTheScreen();
+  });
+});
+
+// The dialog's own view: the one that is modal to VoiceOver, above its title.
+function dialogNamed(title: string) {
+  let dialog = screen.getByRole('heading', { name: title }).parent;
+  while (dialog && !dialog.props.accessibilityViewIsModal) dialog = dialog.parent;
+  return dialog!;
+}
+
+// A layout as the platform reports it; React Native's KeyboardAvoidingView keeps the event.
+const layoutEvent = (width: number, height: number) => ({
+  persist() {},
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
+
+describe('a dialog in a small window', () => {
+  const longFailure = new Error('SQLite recusou: ' + 'codlocacao, '.repeat(120));
+
+  it.each([
+    [
+      'Insira a locação',
+      (place: Place) => void showCodLocacaoDialog(place),
+      ['Código da locação', 'Submit'],
+      [],
+    ],
+    [
+      'Informações do Imóvel',
+      (place: Place) => showInfoImovelDialog(place, 1057, 'Ana', 'Rua A'),
+      ['Código: 1057', 'Nome: Ana', 'Imóvel: Rua A'],
+      ['Fechar'],
+    ],
+    [
+      'Erro',
+      (place: Place) => showErroApiDialog(place, longFailure),
+      ['Erro ao processar dados da API: ' + String(longFailure)],
+      ['OK'],
+    ],
+  ])(
+    '"%s" scrolls its content, and only that, between its title and its buttons',
+    (title, show, content, buttons) => {
+      const { navigatorKey } = renderHomeWindow();
+      act(() => show(navigatorKey.current!.place));
+      const scroller = within(dialogNamed(title)).getByTestId('dialog-scroll');
+      for (const text of content) {
+        expect(within(scroller).getAllByText(text)[0]).toBeOnTheScreen();
+      }
+      expect(within(scroller).queryByText(title)).not.toBeOnTheScreen();
+      for (const button of buttons) {
+        expect(within(scroller).queryByRole('button', { name: button })).not.toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      }
+    },
+  );
+
+  it('keeps a long failure inside its window, scrolling with dividers and keyboard focus', () => {
+    const { navigatorKey } = renderHomeWindow();
+    act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
+    const dialog = dialogNamed('Erro');
+    const scroller = within(dialog).getByTestId('dialog-scroll');
+    const scrollArea = within(dialog).getByTestId('dialog-scroll-area');
+    // Short content: no dividers, as in a plain dialog.
+    expect(scrollArea).toHaveStyle({ borderTopWidth: 0, borderBottomWidth: 0 });
+
+    fireEvent(screen.getByTestId('dialog-area'), 'layout', layoutEvent(360, 320));
+    fireEvent(scroller, 'layout', layoutEvent(312, 120));
+    fireEvent(scroller, 'contentSizeChange', 312, 900);
+    // The area less Android's margin above and below.
+    expect(dialog).toHaveStyle({ maxHeight: 320 - 2 * 44 });
+    expect(scrollArea).toHaveStyle({ borderTopWidth: 1, borderBottomWidth: 1 });
+    expect(scroller).toHaveProp('tabIndex', 0);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a phone held upright', 844, 1, false],
+    ['a phone held upright at 200 % text', 844, 2, false],
+    ['a phone at 200 % text in a short window', 640, 2, true],
+    ['a phone on its side', 390, 1, true],
+  ])('on %s the title scrolls with the content: %s', (_name, height, fontScale, titleScrolls) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, height, fontScale } }));
+    try {
+      const { navigatorKey } = renderHomeWindow();
+      act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
+      const scroller = within(dialogNamed('Erro')).getByTestId('dialog-scroll');
+      const heading = within(scroller).queryByRole('heading', { name: 'Erro' });
+      expect(heading !== null).toBe(titleScrolls);
+      expect(within(scroller).queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
+  it('stays above the on-screen keyboard, and "Submit" takes a tap while the keyboard is up', async () => {
+    const result = openCodeDialog();
+    const area = screen.getByTestId('dialog-keyboard-area');
+    fireEvent(area, 'layout', layoutEvent(390, 844));
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 },
+      });
+    });
+    await waitFor(() => expect(area).toHaveStyle({ paddingBottom: 300 }));
+    expect(screen.getByTestId('dialog-scroll')).toHaveProp('keyboardShouldPersistTaps', 'handled');
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    await waitFor(() => expect(area).toHaveStyle({ paddingBottom: 0 }));
+    submit();
+    await expect(result).resolves.toBe('');
+  });
+});
+
+describe('the dialogs under a dark system scheme', () => {
+  it("are drawn in the toolkit's light theme", () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    try {
+      const { navigatorKey } = renderHomeWindow();
+      act(() => showInfoImovelDialog(navigatorKey.current!.place, 1057, 'Ana', 'Rua A'));
+      const light = MD3LightTheme.colors;
+      expect(light.elevation.level3).not.toBe(MD3DarkTheme.colors.elevation.level3);
+      expect(dialogNamed('Informações do Imóvel')).toHaveStyle({
+        backgroundColor: light.elevation.level3,
+      });
+      expect(screen.getByRole('heading', { name: 'Informações do Imóvel' })).toHaveStyle({
+        color: light.onSurface,
+      });
+      expect(screen.getByText('Nome: Ana')).toHaveStyle({ color: light.onSurface });
+      const backdrops = screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true });
+      expect(backdrops[0]).toHaveStyle({ backgroundColor: light.backdrop });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

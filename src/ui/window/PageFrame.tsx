@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import {
   forwardRef,
   Suspense,
@@ -53,6 +54,8 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
   return (
     <PlaceContext.Provider value={place}>
       <View style={styles.frame}>
+        {/* Light icons on the green title bar. */}
+        <StatusBar style="light" />
         <Appbar.Header role="banner" style={{ backgroundColor: titleBarColor }}>
           <Appbar.Content title={title} />
         </Appbar.Header>
