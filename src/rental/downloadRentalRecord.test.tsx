@@ -327,7 +327,7 @@ describe('downloadRentalRecord', () => {
     it.each(['.', '..'])('a code %j, which URLs would drop, sends no request', async (code) => {
       await download(code, answer(200));
       expect(server.requests).toEqual([]);
-      await expectFailure('cannot be sent as a path segment');
+      await expectFailure('não pode ir como um segmento do caminho');
     });
 
     it('a refused connection', async () => {

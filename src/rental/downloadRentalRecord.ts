@@ -25,7 +25,7 @@ export const rentalServerPort = 9095;
 export function rentalRecordUrl(host: string, code: string): string {
   // URL rules drop "." and ".." segments (encoded or not): such a code would ask another path.
   if (code === '.' || code === '..') {
-    throw new Error(`the rental code "${code}" cannot be sent as a path segment`);
+    throw new Error(`o código de locação "${code}" não pode ir como um segmento do caminho`);
   }
   const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `${rentalServerScheme()}://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
