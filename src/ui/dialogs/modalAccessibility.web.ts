@@ -47,7 +47,9 @@ export function useDialogFocus(
   returnFocus: () => void,
 ): void {
   useEffect(() => {
-    element(dialog)?.focus();
+    // The dialog lies in the window already: no scrolling into view, which would force a layout
+    // of the page in the dialog's first frame.
+    element(dialog)?.focus({ preventScroll: true });
     return returnFocus;
   }, [dialog, returnFocus]);
 
