@@ -66,7 +66,8 @@ test('after a first start online, a start without network shows the stored renta
   const exported = (await readdir(exportDir, { recursive: true, withFileTypes: true }))
     .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
     .map((entry) => relative(exportDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => path !== 'sw.js' && path !== 'metadata.json');
+    .filter((path) => path !== 'sw.js' && path !== 'metadata.json')
+    .filter((path) => !/\.(br|gz)$/.test(path));
   expect(exported).toEqual(
     expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),
   );
@@ -137,7 +138,8 @@ function serveWeb(dir: string, port: number): Promise<{ url: string; close: () =
 // A copy of the export, with its main bundle renamed and changed as a later build's would be.
 // Returns the copy's folder and the bundle's path in it.
 async function changedExport(dir: string): Promise<{ dir: string; bundle: string }> {
-  await cp(exportDir, dir, { recursive: true });
+  // Without the compressed copies, which would be sent in place of the changed files.
+  await cp(exportDir, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
   const indexPath = join(dir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
   const name = /src="\/(_expo\/static\/js\/web\/[^"]+)\.js"/.exec(html)![1];

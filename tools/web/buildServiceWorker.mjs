@@ -15,7 +15,7 @@ const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
 export const serviceWorkerName = 'sw.js';
 // The export's files that starting the app does not need.
-const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*'];
+const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*', '**/*.br', '**/*.gz'];
 
 /**
  * Writes sw.js with the list of the files now in outDir. This must be the last change to the
