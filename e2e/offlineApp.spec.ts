@@ -39,12 +39,16 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
 }
 
-// Every URL in the origin's caches.
+// Every URL in the origin's caches, without the digest that Workbox adds to its cache keys.
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.href);
+      }
     }
     return urls;
   });
@@ -156,11 +160,9 @@ async function changedExport(dir: string): Promise<{ dir: string; bundle: string
 }
 
 async function writeServiceWorker(dir: string): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    ['tools/web/webApp.mjs', '--dir', dir, '--service-worker-only'],
-    { cwd: projectRoot },
-  );
+  await promisify(execFile)(process.execPath, ['tools/web/buildServiceWorker.mjs', '--dir', dir], {
+    cwd: projectRoot,
+  });
 }
 
 const exportOnPage = (page: Page) =>
