@@ -30,15 +30,21 @@ const indexUrl = new URL('index.html', self.location.href).href;
 const revisionParameter = '__WB_REVISION__';
 const ownPageRevision = precacheEntries.find((entry) => entry.url === 'index.html').revision;
 
-// What survives the worker's restarts: which export's page each open window runs
-// ('pages': client id → SHA-256 of its page), and an export that did not fit ('notes').
+// What survives the worker's restarts: which export's page each window runs ('pages': client
+// id → { revision: SHA-256 of its page, seen: whether a clean-up has found the window open }),
+// when each export's worker installed ('exports': export id → time), and an export that did
+// not fit ('notes').
 const quotaNote = 'quota-exceeded';
 const database = openDB('tavo-locacao-worker', 1, {
   upgrade(db) {
     db.createObjectStore('pages');
+    db.createObjectStore('exports');
     db.createObjectStore('notes');
   },
 });
+// A window that a navigation has just been answered for may not be listed among the clients
+// yet; its note keeps its export this long.
+const openingWindowMs = 60_000;
 
 // A cached response carries the cross-origin isolation headers whatever the server sent: without
 // them the page may not use SharedArrayBuffer, and the SQLite engine cannot start.
@@ -86,24 +92,39 @@ async function pageRevisionOf(name) {
   return undefined;
 }
 
-// Drops the caches of older exports that no open window runs. A window this worker has no note
-// of was open before it took over, and is taken as of its export.
+// Drops the caches of older exports that no window runs. A window this worker has no note of
+// was open before it took over, and is taken as of its export. Newer exports are left alone:
+// a worker that has been replaced may still be finishing a navigation.
 async function dropUnusedExports() {
   const db = await database;
+  const installedAt = await db.get('exports', exportId);
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = new Set(windows.map((client) => client.id));
-  for (const id of await db.getAllKeys('pages')) {
-    if (!open.has(id)) await db.delete('pages', id);
-  }
   const inUse = new Set([ownPageRevision]);
-  for (const { id } of windows) {
-    const revision = await db.get('pages', id);
-    if (revision) inUse.add(revision);
-    else await db.put('pages', ownPageRevision, id);
+  for (const id of await db.getAllKeys('pages')) {
+    const page = await db.get('pages', id);
+    if (open.has(id)) {
+      inUse.add(page.revision);
+      if (!page.seen) await db.put('pages', { ...page, seen: true }, id);
+    } else if (!page.seen && Date.now() - page.at < openingWindowMs) {
+      inUse.add(page.revision);
+    } else {
+      await db.delete('pages', id);
+    }
   }
+  for (const { id } of windows) {
+    if (!(await db.getKey('pages', id))) {
+      await db.put('pages', { revision: ownPageRevision, at: Date.now(), seen: true }, id);
+    }
+  }
+  if (installedAt === undefined) return;
   for (const name of await caches.keys()) {
     if (!isOwnCache(name) || name === cacheName) continue;
-    if (!inUse.has(await pageRevisionOf(name))) await caches.delete(name);
+    const id = name.slice(cachePrefix.length);
+    if (((await db.get('exports', id)) ?? 0) > installedAt) continue;
+    if (inUse.has(await pageRevisionOf(name))) continue;
+    await caches.delete(name);
+    await db.delete('exports', id);
   }
 }
 
@@ -155,6 +176,7 @@ self.addEventListener('install', (event) => {
         throw error;
       }
       await db.delete('notes', quotaNote);
+      await db.put('exports', Date.now(), exportId);
       await self.skipWaiting();
     })(),
   );
@@ -174,7 +196,7 @@ self.addEventListener('activate', (event) => {
 async function notePage(clientId, response) {
   if (!clientId || !response.ok) return;
   const revision = await sha256Hex(await response.arrayBuffer());
-  await (await database).put('pages', revision, clientId);
+  await (await database).put('pages', { revision, at: Date.now(), seen: false }, clientId);
   for (let tries = 0; tries < 50 && !(await self.clients.get(clientId)); tries++) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
