@@ -76,7 +76,7 @@ const precache = new PrecacheController({
 });
 precache.addToCacheList(precacheEntries);
 
-const isOwnCache = (name) => name.startsWith(cachePrefix);
+const isExportCache = (name) => name.startsWith(cachePrefix);
 
 async function sha256Hex(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -119,7 +119,7 @@ async function dropUnusedExports() {
   }
   if (installedAt === undefined) return;
   for (const name of await caches.keys()) {
-    if (!isOwnCache(name) || name === cacheName) continue;
+    if (!isExportCache(name) || name === cacheName) continue;
     const id = name.slice(cachePrefix.length);
     if (((await db.get('exports', id)) ?? 0) > installedAt) continue;
     if (inUse.has(await pageRevisionOf(name))) continue;
@@ -131,7 +131,7 @@ async function dropUnusedExports() {
 // Files an older export had and this one has not, for its pages that are still open.
 async function fromOlderExports(request) {
   for (const name of await caches.keys()) {
-    if (!isOwnCache(name) || name === cacheName) continue;
+    if (!isExportCache(name) || name === cacheName) continue;
     const cached = await (await caches.open(name)).match(request, { ignoreSearch: true });
     if (cached) return withIsolationHeaders(cached);
   }
@@ -142,7 +142,7 @@ async function fromOlderExports(request) {
 // download; the cache key carries the digest.
 async function copyUnchangedFiles() {
   const cache = await caches.open(cacheName);
-  const older = (await caches.keys()).filter((name) => isOwnCache(name) && name !== cacheName);
+  const older = (await caches.keys()).filter((name) => isExportCache(name) && name !== cacheName);
   for (const cacheKey of precache.getURLsToCacheKeys().values()) {
     if (await cache.match(cacheKey)) continue;
     for (const name of older) {
