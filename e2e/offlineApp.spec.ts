@@ -1,7 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { execFile, spawn } from 'node:child_process';
-import { cp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { promisify } from 'node:util';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 
 import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
@@ -14,7 +12,15 @@ import {
   submitCode,
   test,
 } from './support/app';
-import { appUrl, e2eHost, exportDir } from './support/servers';
+import {
+  changedExport,
+  exportOnPage,
+  serveWeb,
+  untilReadyOffline,
+  workerOutcome,
+  writeServiceWorker,
+} from './support/exports';
+import { appUrl, exportDir } from './support/servers';
 
 // Errors on the page's console, and failures that left its scripts.
 function pageErrors(page: Page): string[] {
@@ -26,25 +32,21 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-// Waits until the service worker has the whole export in its cache and serves this page.
-async function untilReadyOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-}
-
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await untilReadyOffline(page);
   await context.setOffline(true);
 }
 
-// Every URL in the origin's caches.
+// Every URL in the origin's caches, without the digest that Workbox adds to its cache keys.
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.href);
+      }
     }
     return urls;
   });
@@ -66,7 +68,8 @@ test('after a first start online, a start without network shows the stored renta
   const exported = (await readdir(exportDir, { recursive: true, withFileTypes: true }))
     .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
     .map((entry) => relative(exportDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => path !== 'sw.js' && path !== 'metadata.json');
+    .filter((path) => path !== 'sw.js' && path !== 'metadata.json')
+    .filter((path) => !/\.(br|gz)$/.test(path));
   expect(exported).toEqual(
     expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),
   );
@@ -108,68 +111,12 @@ test('a first start without network after one visit asks for the code, and the d
   await expect(codeDialog(page)).toBeVisible();
 });
 
-// The developer scripts are ES modules, which the test runner cannot load: they run as commands.
-const projectRoot = join(__dirname, '..');
-
-// tools/web/serveWeb.mjs on the tests' address; resolves with its URL once it listens.
-function serveWeb(dir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.kill();
-    await closed;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const url = / at (http:\S+)/.exec(output)?.[1];
-      if (url) resolve({ url, close });
-    });
-    closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
-  });
-}
-
-// A copy of the export, with its main bundle renamed and changed as a later build's would be.
-// Returns the copy's folder and the bundle's path in it.
-async function changedExport(dir: string): Promise<{ dir: string; bundle: string }> {
-  await cp(exportDir, dir, { recursive: true });
-  const indexPath = join(dir, 'index.html');
-  const html = await readFile(indexPath, 'utf8');
-  const name = /src="\/(_expo\/static\/js\/web\/[^"]+)\.js"/.exec(html)![1];
-  const bundle = join(dir, name + '-later.js');
-  await rename(join(dir, name + '.js'), bundle);
-  await writeFile(bundle, "\nglobalThis.tavoExport = 'later';\n", { flag: 'a' });
-  await writeFile(
-    indexPath,
-    html
-      .replace(`/${name}.js`, `/${name}-later.js`)
-      .replace('</head>', '<meta name="export" content="later" /></head>'),
-  );
-  return { dir, bundle };
-}
-
-async function writeServiceWorker(dir: string): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    ['tools/web/webApp.mjs', '--dir', dir, '--service-worker-only'],
-    { cwd: projectRoot },
-  );
-}
-
-const exportOnPage = (page: Page) =>
-  page.evaluate(() => (globalThis as { tavoExport?: string }).tavoExport ?? 'first');
-
 test('a new export at the same address replaces the old one on the next start online', async ({
   page,
   context,
 }, testInfo) => {
   const later = await changedExport(testInfo.outputPath('later-export'));
-  await writeServiceWorker(later.dir);
+  await writeServiceWorker(later);
   const servers: { close: () => Promise<void> }[] = [];
   try {
     const first = await serveWeb(exportDir, 0);
@@ -181,7 +128,7 @@ test('a new export at the same address replaces the old one on the next start on
     expect(await exportOnPage(page)).toBe('first');
 
     await first.close();
-    servers.push(await serveWeb(later.dir, Number(new URL(first.url).port)));
+    servers.push(await serveWeb(later, Number(new URL(first.url).port)));
     await page.reload();
     await expectSummary(page);
     expect(await exportOnPage(page)).toBe('later');
@@ -206,7 +153,7 @@ test('a worker whose files changed after it was made keeps nothing and does not 
 }, testInfo) => {
   // The worker of this copy lists the bundle as it was before the change, as during a deployment
   // that has replaced some files but not yet the worker.
-  const { dir } = await changedExport(testInfo.outputPath('changing-export'));
+  const dir = await changedExport(testInfo.outputPath('changing-export'));
   await writeServiceWorker(dir);
   const bundle = (await readFile(join(dir, 'index.html'), 'utf8')).match(
     /src="\/([^"]+-later\.js)"/,
@@ -216,17 +163,14 @@ test('a worker whose files changed after it was made keeps nothing and does not 
   try {
     await page.goto(server.url);
     await expect(codeDialog(page)).toBeVisible();
-    const outcome = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.register('/sw.js');
-      const worker = registration.installing ?? registration.waiting ?? registration.active!;
-      while (worker.state !== 'redundant' && worker.state !== 'activated') {
-        await new Promise((resolve) =>
-          worker.addEventListener('statechange', resolve, { once: true }),
-        );
-      }
-      return { state: worker.state, active: !!registration.active, caches: await caches.keys() };
+    expect(await workerOutcome(page)).toBe('redundant');
+    const active = await page.evaluate(
+      async () => !!(await navigator.serviceWorker.getRegistration())?.active,
+    );
+    expect({ active, caches: await page.evaluate(() => caches.keys()) }).toEqual({
+      active: false,
+      caches: [],
     });
-    expect(outcome).toEqual({ state: 'redundant', active: false, caches: [] });
   } finally {
     await server.close();
   }

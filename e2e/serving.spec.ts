@@ -19,7 +19,7 @@ test('bundles go compressed as the request allows, and are cached for good', asy
     const answer = await request.get(bundle, { headers: { 'Accept-Encoding': accepted } });
     expect(answer.status(), accepted).toBe(200);
     expect(answer.headers()['content-encoding'], accepted).toBe(sent);
-    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers()['cache-control']).toBe('public,max-age=31536000,immutable');
   }
 });
 

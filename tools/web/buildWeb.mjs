@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from '../dev/serverTools.cjs';
+import { compressWeb } from './compressWeb.mjs';
 import { makeWebApp } from './webApp.mjs';
 
 const { optionFrom } = serverTools;
@@ -27,6 +28,7 @@ const inputFiles = [
   'tools/web/webApp.mjs',
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
+  'tools/web/compressWeb.mjs',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
@@ -121,8 +123,12 @@ export async function buildWeb(options = {}) {
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
   });
-  // Last: the service worker records the bytes of every exported file.
+  // The service worker records the bytes of every exported file: no file of the export may
+  // change after it. The compressed copies come after, as sw.js is sent compressed too; the
+  // worker does not list them.
   await makeWebApp(outDir, { log });
+  const { count } = await compressWeb(outDir);
+  log(`Compressed copies (brotli, gzip) of ${count} files`);
   await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
   return { outDir, built: true };
 }

@@ -1,134 +1,76 @@
 // Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
 // build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
 // cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
-// Compression and caching as a well-made site does them: tools/web/webEncoding.mjs.
+// The files go through sirv: the brotli or gzip copy that tools/web/compressWeb.mjs wrote at build
+// time when the request accepts it, ETags, and caching for good only for content-hashed files.
 //
 //   node tools/web/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
-//                               [--tls-key key.pem --tls-cert cert.pem]   (HTTPS)
-import { createReadStream, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+//                               [--tls-key FILE --tls-cert FILE]
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
 
 import isolationHeaders from './isolationHeaders.cjs';
 import serverTools from '../dev/serverTools.cjs';
-import { cacheControlFor, compressedFiles, etagFor, pickEncoding } from './webEncoding.mjs';
 
 const { hostForUrl, listen, optionFrom } = serverTools;
 
-const mimeTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
+// Metro names bundles and assets after a hash of their content ("index-<32 hex>.js").
+const contentHashed = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
-async function fileAt(path) {
-  try {
-    const info = await stat(path);
-    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// The file for a request path: the file itself, a directory's index.html, or (for paths that
-// do not name a file type) the app's index.html. Paths that leave the root get nothing.
-async function resolveFile(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const target = resolve(root, '.' + decoded);
-  if (target !== root && !target.startsWith(root + sep)) return undefined;
-  const found = (await fileAt(target)) ?? (await fileAt(join(target, 'index.html')));
-  if (found) return found;
-  if (extname(decoded) === '') return fileAt(join(root, 'index.html'));
-  return undefined;
+// sirv looks for "br" and "gzip" anywhere in Accept-Encoding; a coding refused with q=0 is taken
+// out first, so that "br;q=0, gzip" gets gzip.
+function withoutRefusedCodings(acceptEncoding) {
+  return acceptEncoding
+    .split(',')
+    .filter((part) => !/;\s*q=0(\.0*)?\s*$/i.test(part))
+    .join(',');
 }
 
 /**
  * Starts serving; resolves once listening.
  * @param {{ dir?: string, host?: string, port?: number, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
- *   port 0 picks a free port; tls (PEM key and certificate) serves HTTPS.
+ *   port 0 picks a free port; with tls the export is served over HTTPS.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveWeb(options = {}) {
   const root = resolve(options.dir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
-  const contentTypeOf = (path) =>
-    mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  const encodedBody = compressedFiles(root, contentTypeOf);
 
-  /** @type {import('node:http').RequestListener} */
-  const handle = async (request, response) => {
+  const files = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    single: true,
+    maxAge: 31536000,
+    immutable: true,
+    // The page, sw.js and the other files whose names stay the same from one export to the next
+    // are checked again, so a rebuilt export shows up on the next start.
+    setHeaders: (response, pathname) => {
+      if (!contentHashed.test(pathname)) response.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  const handler = (request, response) => {
+    // On every answer, 304s and 404s included.
     for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
-
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method Not Allowed\n');
       return;
     }
-    const urlPath = (request.url ?? '/').split(/[?#]/)[0];
-    const file = await resolveFile(root, urlPath);
-    if (!file) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Not Found\n');
-      return;
-    }
-    // Hashed bundles are kept; the page and the rest are checked again, so a rebuilt export shows
-    // up on the next reload.
-    const etag = etagFor(file);
-    response.setHeader('Cache-Control', cacheControlFor(file.path));
-    response.setHeader('ETag', etag);
-    response.setHeader('Vary', 'Accept-Encoding');
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304);
-      response.end();
-      return;
-    }
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    const encoded = await encodedBody(file, encoding);
-    response.writeHead(200, {
-      'Content-Type': contentTypeOf(file.path),
-      'Content-Length': encoded ? encoded.length : file.size,
-      ...(encoded && { 'Content-Encoding': encoding }),
-    });
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
-    if (encoded) {
-      response.end(encoded);
-      return;
-    }
-    createReadStream(file.path)
-      .on('error', () => response.destroy())
-      .pipe(response);
+    const acceptEncoding = request.headers['accept-encoding'];
+    if (acceptEncoding) request.headers['accept-encoding'] = withoutRefusedCodings(acceptEncoding);
+    files(request, response);
   };
-  const server = options.tls ? createTlsServer(options.tls, handle) : createServer(handle);
 
+  const server = options.tls
+    ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
+    : createServer(handler);
   const listening = await listen(server, host, port);
   const scheme = options.tls ? 'https' : 'http';
   return { url: `${scheme}://${hostForUrl(host)}:${listening.port}/`, close: listening.close };
@@ -137,22 +79,33 @@ export async function serveWeb(options = {}) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const dir = optionFrom(args, 'dir') ?? 'dist';
-  const [tlsKey, tlsCert] = [optionFrom(args, 'tls-key'), optionFrom(args, 'tls-cert')];
-  serveWeb({
-    dir,
-    ...(tlsKey && tlsCert && { tls: { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } }),
-    host: optionFrom(args, 'host') ?? '127.0.0.1',
-    port: Number(optionFrom(args, 'port') ?? 8080),
-  }).then(
-    ({ url, close }) => {
-      console.log(`Serving ${dir}/ at ${url}`);
-      const stop = () => close().then(() => process.exit(0));
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
-    },
-    (error) => {
-      console.error(`Could not start the web server: ${error.message}`);
-      process.exitCode = 1;
-    },
-  );
+  const tlsKey = optionFrom(args, 'tls-key');
+  const tlsCert = optionFrom(args, 'tls-cert');
+  const tls =
+    !tlsKey && !tlsCert
+      ? Promise.resolve(undefined)
+      : !tlsKey || !tlsCert
+        ? Promise.reject(new Error('--tls-key and --tls-cert go together'))
+        : Promise.all([readFile(tlsKey), readFile(tlsCert)]).then(([key, cert]) => ({ key, cert }));
+  tls
+    .then((tls) =>
+      serveWeb({
+        dir,
+        host: optionFrom(args, 'host') ?? '127.0.0.1',
+        port: Number(optionFrom(args, 'port') ?? 8080),
+        tls,
+      }),
+    )
+    .then(
+      ({ url, close }) => {
+        console.log(`Serving ${dir}/ at ${url}`);
+        const stop = () => close().then(() => process.exit(0));
+        process.once('SIGINT', stop);
+        process.once('SIGTERM', stop);
+      },
+      (error) => {
+        console.error(`Could not start the web server: ${error.message}`);
+        process.exitCode = 1;
+      },
+    );
 }

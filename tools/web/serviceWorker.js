@@ -1,94 +1,50 @@
-// The web export's service worker (tools/web/buildServiceWorker.mjs makes sw.js from this file at export time).
-// It keeps every file of one export in a cache of that export's own, so that the app starts with
-// no network, as it does on a phone. Requests to other origins (the rental server) are not
-// touched: they go to the network and fail there as they would without this worker.
+// The web export's service worker, built from Workbox's modules (tools/web/buildServiceWorker.mjs
+// bundles it into sw.js at export time, with the list of the export's files). It keeps every file
+// of one export in a cache of that export's own, so that the app starts with no network, as it
+// does on a phone. Requests to other origins (the rental server) and other methods than GET are
+// not touched: they go to the network and fail there as they would without this worker.
 //
-// Updates: the page itself is asked of the network first, so an online start runs the export
-// that is deployed now; the worker of a new export fills its own cache, takes over at once and
-// drops the caches of older exports. A cache only ever holds the files of one export.
+// Updates: the page is asked of the network first, so an online start runs the export that is
+// deployed now; the worker of a new export fills its own cache and takes over at once. An older
+// export's cache stays while a page of that export is open, which still loads its chunks from it,
+// and goes at a later start once no such page is left.
+import { openDB } from 'idb';
+import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
 
-/* global isolationHeaders */ // prepended at export time from tools/web/isolationHeaders.cjs
+import isolationHeaders from './isolationHeaders.cjs';
 
-// [{ url, revision }]: every exported file, relative to this script, with the SHA-256 of its bytes.
+// [{ url, revision, integrity }]: every exported file, relative to this script; the revision is
+// the SHA-256 of its bytes in hex, the integrity the same digest as the fetch checks it.
 const precacheEntries = self.__WB_MANIFEST;
+// A digest of that list: one name per export.
+const exportId = self.__TAVO_EXPORT_ID__;
 
 const cachePrefix = 'tavo-locacao-';
+const cacheName = cachePrefix + exportId;
 // Past this wait for the page, a start uses the cached copy (a network that answers nothing).
-const navigationTimeoutMs = 3000;
+const navigationTimeoutSeconds = 3;
 
-const urlOf = (entry) => new URL(entry.url, self.location.href).href;
-const precached = new Map(precacheEntries.map((entry) => [urlOf(entry), entry]));
 const indexUrl = new URL('index.html', self.location.href).href;
+const revisionParameter = '__WB_REVISION__';
+const ownPageRevision = precacheEntries.find((entry) => entry.url === 'index.html').revision;
 
-async function sha256Hex(bytes) {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-// The cache's name follows from the list of files and their contents: one name per export.
-const cacheNamePromise = sha256Hex(new TextEncoder().encode(JSON.stringify(precacheEntries))).then(
-  (hex) => cachePrefix + hex.slice(0, 24),
-);
-
-async function hasRevision(response, revision) {
-  return (
-    !!response &&
-    response.ok &&
-    (await sha256Hex(await response.clone().arrayBuffer())) === revision
-  );
-}
-
-// A file with the same bytes from an older export's cache, to spare its download.
-async function fromOlderCaches(url, revision) {
-  for (const name of await caches.keys()) {
-    if (!name.startsWith(cachePrefix)) continue;
-    const response = await (await caches.open(name)).match(url);
-    if (await hasRevision(response, revision)) return response;
-  }
-  return undefined;
-}
-
-async function precacheOne(cache, entry) {
-  const url = urlOf(entry);
-  let response = await fromOlderCaches(url, entry.revision);
-  if (!response) {
-    response = await fetch(url, { cache: 'reload' });
-    // A file that differs from the one this worker was made for (a deployment under way) fails
-    // the install rather than mixing two exports; the browser tries again on a later start.
-    if (!(await hasRevision(response, entry.revision))) {
-      throw new Error(`${url} is not the file of this export (status ${response.status})`);
-    }
-  }
-  await cache.put(url, response);
-}
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    (async () => {
-      const name = await cacheNamePromise;
-      const cache = await caches.open(name);
-      try {
-        await Promise.all(precacheEntries.map((entry) => precacheOne(cache, entry)));
-      } catch (error) {
-        await caches.delete(name);
-        throw error;
-      }
-      await self.skipWaiting();
-    })(),
-  );
+// What survives the worker's restarts: which export's page each window runs ('pages': client
+// id → { revision: SHA-256 of its page, seen: whether a clean-up has found the window open }),
+// when each export's worker installed ('exports': export id → time), and an export that did
+// not fit ('notes').
+const quotaNote = 'quota-exceeded';
+const database = openDB('tavo-locacao-worker', 1, {
+  upgrade(db) {
+    db.createObjectStore('pages');
+    db.createObjectStore('exports');
+    db.createObjectStore('notes');
+  },
 });
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      const current = await cacheNamePromise;
-      for (const name of await caches.keys()) {
-        if (name.startsWith(cachePrefix) && name !== current) await caches.delete(name);
-      }
-      await self.clients.claim();
-    })(),
-  );
-});
+// A window that a navigation has just been answered for may not be listed among the clients
+// yet; its note keeps its export this long.
+const openingWindowMs = 60_000;
 
 // A cached response carries the cross-origin isolation headers whatever the server sent: without
 // them the page may not use SharedArrayBuffer, and the SQLite engine cannot start.
@@ -102,56 +58,189 @@ function withIsolationHeaders(response) {
   });
 }
 
-async function cachedResponse(url) {
-  const response = await (await caches.open(await cacheNamePromise)).match(url);
-  return response && withIsolationHeaders(response);
-}
+const isolatedWhenCached = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+    cachedResponse && withIsolationHeaders(cachedResponse),
+};
 
-// The cached page for a navigation: the file itself, or the app's index.html for paths that do
-// not name a file type (as tools/web/serveWeb.mjs answers them).
-function cachedPage(url) {
-  const { href, pathname } = url;
-  if (precached.has(href)) return cachedResponse(href);
-  if (!/\.[^/]*$/.test(pathname)) return cachedResponse(indexUrl);
-  return Promise.resolve(undefined);
-}
+// The install may take a file from the HTTP cache, where the page has just put most of them: the
+// integrity check still refuses any bytes that are not this export's.
+const httpCacheOnInstall = {
+  requestWillFetch: async ({ request, event }) =>
+    event?.type === 'install' ? new Request(request, { cache: 'default' }) : request,
+};
 
-async function navigation(request) {
-  const url = new URL(request.url);
-  url.hash = '';
-  const fromNetwork = fetch(request);
-  fromNetwork.catch(() => {}); // when the cache answers first, a later failure is no news
-  let timer;
-  const timeout = new Promise((resolve) => {
-    timer = setTimeout(() => resolve(undefined), navigationTimeoutMs);
-  });
-  try {
-    // The server's answer, redirects and 404s included; a server error gives the cached app.
-    const response = await Promise.race([fromNetwork, timeout]);
-    if (response && response.status < 500) return response;
-    return (await cachedPage(url)) ?? (await fromNetwork);
-  } catch (error) {
-    const cached = await cachedPage(url);
-    if (cached) return cached;
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function precachedFile(request, url) {
-  return (await cachedResponse(url)) ?? fetch(request);
-}
-
-self.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
-    event.respondWith(navigation(request));
-    return;
-  }
-  url.hash = '';
-  if (precached.has(url.href)) event.respondWith(precachedFile(request, url.href));
+const precache = new PrecacheController({
+  cacheName,
+  plugins: [isolatedWhenCached, httpCacheOnInstall],
 });
+precache.addToCacheList(precacheEntries);
+
+const isExportCache = (name) => name.startsWith(cachePrefix);
+
+async function sha256Hex(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// The SHA-256 of the page an export's cache holds, from its cache key.
+async function pageRevisionOf(name) {
+  for (const request of await (await caches.open(name)).keys()) {
+    const url = new URL(request.url);
+    if (url.pathname === new URL(indexUrl).pathname) return url.searchParams.get(revisionParameter);
+  }
+  return undefined;
+}
+
+// Drops the caches of older exports that no window runs. A window this worker has no note of
+// was open before it took over, and is taken as of its export. Newer exports are left alone:
+// a worker that has been replaced may still be finishing a navigation.
+async function dropUnusedExports() {
+  const db = await database;
+  const installedAt = await db.get('exports', exportId);
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = new Set(windows.map((client) => client.id));
+  const inUse = new Set([ownPageRevision]);
+  for (const id of await db.getAllKeys('pages')) {
+    const page = await db.get('pages', id);
+    if (open.has(id)) {
+      inUse.add(page.revision);
+      if (!page.seen) await db.put('pages', { ...page, seen: true }, id);
+    } else if (!page.seen && Date.now() - page.at < openingWindowMs) {
+      inUse.add(page.revision);
+    } else {
+      await db.delete('pages', id);
+    }
+  }
+  for (const { id } of windows) {
+    if (!(await db.getKey('pages', id))) {
+      await db.put('pages', { revision: ownPageRevision, at: Date.now(), seen: true }, id);
+    }
+  }
+  if (installedAt === undefined) return;
+  for (const name of await caches.keys()) {
+    if (!isExportCache(name) || name === cacheName) continue;
+    const id = name.slice(cachePrefix.length);
+    if (((await db.get('exports', id)) ?? 0) > installedAt) continue;
+    if (inUse.has(await pageRevisionOf(name))) continue;
+    await caches.delete(name);
+    await db.delete('exports', id);
+  }
+}
+
+// Files an older export had and this one has not, for its pages that are still open.
+async function fromOlderExports(request) {
+  for (const name of await caches.keys()) {
+    if (!isExportCache(name) || name === cacheName) continue;
+    const cached = await (await caches.open(name)).match(request, { ignoreSearch: true });
+    if (cached) return withIsolationHeaders(cached);
+  }
+  return undefined;
+}
+
+// A copy of each file that an older export's cache holds with the same digest, to spare its
+// download; the cache key carries the digest.
+async function copyUnchangedFiles() {
+  const cache = await caches.open(cacheName);
+  const older = (await caches.keys()).filter((name) => isExportCache(name) && name !== cacheName);
+  for (const cacheKey of precache.getURLsToCacheKeys().values()) {
+    if (await cache.match(cacheKey)) continue;
+    for (const name of older) {
+      const cached = await (await caches.open(name)).match(cacheKey);
+      if (cached) {
+        await cache.put(cacheKey, cached);
+        break;
+      }
+    }
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const db = await database;
+      // A cache that did not fit is not tried again on every start, only by a later export.
+      if ((await db.get('notes', quotaNote)) === exportId) {
+        throw new Error('This export does not fit in the storage quota; not caching it again.');
+      }
+      try {
+        await copyUnchangedFiles();
+        // A file that differs from the one this worker was made for (a deployment under way)
+        // fails the integrity check and the install, rather than mixing two exports.
+        await precache.install(event);
+      } catch (error) {
+        await caches.delete(cacheName);
+        if (error?.name === 'QuotaExceededError') {
+          await db.put('notes', exportId, quotaNote).catch(() => {});
+        }
+        throw error;
+      }
+      await db.delete('notes', quotaNote);
+      await db.put('exports', Date.now(), exportId);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await self.clients.claim();
+      await dropUnusedExports();
+    })(),
+  );
+});
+
+// Notes which export's page a window runs (by the SHA-256 of the page it got), then, once that
+// window is up and the one it replaced has gone, drops the exports no window runs any more.
+async function notePage(clientId, response) {
+  if (!clientId || !response.ok) return;
+  const revision = await sha256Hex(await response.arrayBuffer());
+  await (await database).put('pages', { revision, at: Date.now(), seen: false }, clientId);
+  for (let tries = 0; tries < 50 && !(await self.clients.get(clientId)); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await dropUnusedExports();
+}
+
+// The page of an app path: the file itself when it is one of the export's, else index.html (as
+// tools/web/serveWeb.mjs answers such paths).
+const cachedPageKey = (url) =>
+  precache.getCacheKeyForURL(url) ?? precache.getCacheKeyForURL(indexUrl);
+
+// A server error or a 404 (a page being rewritten during a deployment) gives the cached app too;
+// with no cached copy, the server's answer stands.
+const pageFallback = {
+  cacheKeyWillBeUsed: async ({ request, mode }) =>
+    mode === 'read' ? cachedPageKey(request.url) : request,
+  cacheWillUpdate: async () => null,
+  fetchDidSucceed: async ({ response, state }) => {
+    if (response.ok || response.type === 'opaqueredirect') return response;
+    state.failedResponse = response;
+    throw new Error(`The page answered ${response.status}`);
+  },
+  handlerDidError: async ({ state }) => state?.failedResponse,
+};
+
+const pageStrategy = new NetworkFirst({
+  cacheName,
+  networkTimeoutSeconds: navigationTimeoutSeconds,
+  plugins: [pageFallback, isolatedWhenCached],
+});
+
+const sameOrigin = (url) => url.origin === self.location.origin;
+const isAppPage = ({ request, url }) =>
+  request.mode === 'navigate' &&
+  sameOrigin(url) &&
+  (precache.getCacheKeyForURL(url.href) !== undefined || !/\.[^/]*$/.test(url.pathname));
+
+registerRoute(isAppPage, async (options) => {
+  const response = await pageStrategy.handle(options);
+  options.event.waitUntil(notePage(options.event.resultingClientId, response.clone()));
+  return response;
+});
+registerRoute(new PrecacheRoute(precache));
+registerRoute(
+  ({ request, url }) => request.mode !== 'navigate' && sameOrigin(url),
+  async ({ request }) => (await fromOlderExports(request)) ?? fetch(request),
+);

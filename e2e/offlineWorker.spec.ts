@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
+import {
+  changedExport,
+  exportOnPage,
+  type PageAnswer,
+  startSite,
+  untilReadyOffline,
+  workerOutcome,
+  writeServiceWorker,
+} from './support/exports';
+import { exportDir } from './support/servers';
+
+// The offline worker through a deployment, a server that answers the page badly, and a storage
+// quota too small for its cache. Each test has a site (an address) of its own.
+
+const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+test('a page of the old export that a new worker takes over still loads its chunks, whose cache goes at a later start', async ({
+  page,
+  context,
+}, testInfo) => {
+  const later = await changedExport(testInfo.outputPath('later-export'));
+  await writeServiceWorker(later);
+  // Nothing in the HTTP cache, which a browser may empty at any time, to stand in for the worker's.
+  const site = await startSite(exportDir, { httpCache: false });
+  try {
+    await context.addInitScript(() => {
+      navigator.serviceWorker?.addEventListener('controllerchange', () => {
+        (globalThis as { workerChanged?: boolean }).workerChanged = true;
+      });
+    });
+    await page.goto(site.url);
+    await expect(codeDialog(page)).toBeVisible();
+    await untilReadyOffline(page);
+
+    // Deployed while the server is slow to send the page: the cached first export runs, and the
+    // new export's worker takes it over.
+    await site.deploy(later);
+    site.answerPages({ afterMs: 5000 });
+    await page.reload();
+    await expect(codeDialog(page)).toBeVisible();
+    expect(await exportOnPage(page)).toBe('first');
+    const newWorkerActive = () =>
+      page.evaluate(
+        () =>
+          !!(globalThis as { workerChanged?: boolean }).workerChanged &&
+          navigator.serviceWorker.controller?.state === 'activated',
+      );
+    await expect.poll(newWorkerActive, { timeout: 20_000 }).toBe(true);
+    expect(await cacheNames(page)).toHaveLength(2);
+
+    // The download's chunk is the first export's, which the server no longer has.
+    site.answerPages('served');
+    const asked = site.requests.length;
+    await storeRental(page, '1057');
+    expect(site.requests.slice(asked)).not.toContainEqual(expect.stringMatching(/\.js$/));
+
+    // Once no page of the first export is open, its cache goes.
+    await page.reload();
+    await expectSummary(page);
+    expect(await exportOnPage(page)).toBe('later');
+    await expect.poll(() => cacheNames(page), { timeout: 15_000 }).toHaveLength(1);
+  } finally {
+    await site.close();
+  }
+});
+
+const pageFailures: [string, string, PageAnswer][] = [
+  ['a 404', '/', { status: 404 }],
+  ['a server error', '/locacao', { status: 503 }],
+  ['a dropped connection', '/', 'dropped'],
+];
+
+for (const [failure, path, answer] of pageFailures) {
+  test(`${failure} for the page of ${path} gives the cached app`, async ({ page }) => {
+    const site = await startSite(exportDir);
+    try {
+      await page.goto(site.url);
+      await storeRental(page, '1057');
+      await untilReadyOffline(page);
+
+      site.answerPages(answer);
+      await page.goto(new URL(path, site.url).href);
+      await expectSummary(page);
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+      expect(await exportOnPage(page)).toBe('first');
+    } finally {
+      await site.close();
+    }
+  });
+}
+
+test("a path the app does not serve keeps the server's 404", async ({ page }) => {
+  const site = await startSite(exportDir);
+  try {
+    await page.goto(site.url);
+    await expect(codeDialog(page)).toBeVisible();
+    await untilReadyOffline(page);
+    const missing = new URL('/missing.png', site.url).href;
+    const answer = page.waitForResponse(missing);
+    // Chromium puts up its own error page for a 404 with no body.
+    await page.goto(missing).catch(() => {});
+    expect((await answer).status()).toBe(404);
+    await expect(codeDialog(page)).toBeHidden();
+  } finally {
+    await site.close();
+  }
+});
+
+test('a worker whose cache does not fit gives up until a later export, and the app keeps working', async ({
+  page,
+  context,
+}, testInfo) => {
+  const site = await startSite(exportDir);
+  try {
+    const devtools = await context.newCDPSession(page);
+    const origin = new URL(site.url).origin;
+    // Less than the export's files.
+    await devtools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
+    await page.goto(site.url);
+    await expect(codeDialog(page)).toBeVisible();
+    expect(await workerOutcome(page)).toBe('redundant');
+    await storeRental(page, '1057');
+
+    // Later starts do not try again: the worker asks for nothing but its own script.
+    const workerRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) workerRequests.push(new URL(request.url()).pathname);
+    });
+    for (let start = 0; start < 2; start++) {
+      await page.reload();
+      await expectSummary(page);
+      expect(await workerOutcome(page)).toBe('redundant');
+    }
+    expect(workerRequests.filter((path) => path !== '/sw.js')).toEqual([]);
+    expect(await cacheNames(page)).toEqual([]);
+
+    // A later export is tried again, and with room it is kept.
+    const later = await changedExport(testInfo.outputPath('later-export'));
+    await writeServiceWorker(later);
+    await site.deploy(later);
+    await devtools.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await expectSummary(page);
+    expect(await workerOutcome(page)).toBe('activated');
+    expect(await cacheNames(page)).toHaveLength(1);
+  } finally {
+    await site.close();
+  }
+});

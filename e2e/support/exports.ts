@@ -1,0 +1,180 @@
+// Web exports and their servers for the offline worker's tests: a changed copy of the tests'
+// export as a later build would make it, tools/web/serveWeb.mjs on a port of the test's own, and
+// a site in front of it that can be deployed anew, keeps the paths it was asked and can answer
+// the page slowly, with an error or not at all.
+import type { Page } from '@playwright/test';
+import { execFile, spawn } from 'node:child_process';
+import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { expect } from './app';
+import { e2eHost, exportDir } from './servers';
+
+// The developer scripts are ES modules, which the test runner cannot load: they run as commands.
+const projectRoot = join(__dirname, '..', '..');
+
+export interface Server {
+  url: string;
+  close: () => Promise<void>;
+}
+
+// tools/web/serveWeb.mjs on the tests' address; resolves with its URL once it listens.
+export function serveWeb(dir: string, port: number): Promise<Server> {
+  const child = spawn(
+    process.execPath,
+    ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    child.kill();
+    await closed;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const url = / at (http:\S+)/.exec(output)?.[1];
+      if (url) resolve({ url, close });
+    });
+    closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
+  });
+}
+
+const webBundles = '_expo/static/js/web';
+
+// A copy of the export as a later build's would be: every bundle and chunk renamed (so the
+// first export's are gone from its server), and the main bundle changed. Returns the copy's
+// folder.
+export async function changedExport(dir: string): Promise<string> {
+  // Without the compressed copies, which would be sent in place of the changed files.
+  await cp(exportDir, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  const indexPath = join(dir, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  const main = /src="\/_expo\/static\/js\/web\/([^"]+)\.js"/.exec(html)![1];
+  const names = (await readdir(join(dir, webBundles)))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => file.slice(0, -'.js'.length));
+  const renamed = (text: string) =>
+    names.reduce((result, name) => result.replaceAll(`${name}.js`, `${name}-later.js`), text);
+  for (const name of names) {
+    const path = join(dir, webBundles, `${name}.js`);
+    const text = renamed(await readFile(path, 'utf8'));
+    const later = name === main ? `${text}\nglobalThis.tavoExport = 'later';\n` : text;
+    await writeFile(join(dir, webBundles, `${name}-later.js`), later);
+    await rm(path);
+  }
+  await writeFile(
+    indexPath,
+    renamed(html).replace('</head>', '<meta name="export" content="later" /></head>'),
+  );
+  return dir;
+}
+
+// The service worker of the export in dir, made for the files now in it.
+export async function writeServiceWorker(dir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, ['tools/web/buildServiceWorker.mjs', '--dir', dir], {
+    cwd: projectRoot,
+  });
+}
+
+// Which export the page runs: the changed copy's main bundle says so.
+export const exportOnPage = (page: Page) =>
+  page.evaluate(() => (globalThis as { tavoExport?: string }).tavoExport ?? 'first');
+
+// Waits until the service worker has the whole export in its cache and serves this page.
+export async function untilReadyOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+// Registers the worker as the page does and waits for the outcome of its install.
+export function workerOutcome(page: Page): Promise<'activated' | 'redundant'> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('/sw.js');
+    const worker = registration.installing ?? registration.waiting ?? registration.active!;
+    while (worker.state !== 'redundant' && worker.state !== 'activated') {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', resolve, { once: true }),
+      );
+    }
+    return worker.state;
+  });
+}
+
+// How the site answers the page (a navigation): as the export's server does, after a wait, with
+// an error status, or by dropping the connection.
+export type PageAnswer = 'served' | { afterMs: number } | { status: number } | 'dropped';
+
+export interface Site extends Server {
+  // Every path the site was asked, in order.
+  requests: string[];
+  answerPages: (answer: PageAnswer) => void;
+  // Serves another export at the same address, as a deployment does.
+  deploy: (dir: string) => Promise<void>;
+}
+
+// With httpCache false, every answer is sent with Cache-Control: no-store.
+export async function startSite(dir: string, { httpCache = true } = {}): Promise<Site> {
+  let server = await serveWeb(dir, 0);
+  let pageAnswer: PageAnswer = 'served';
+  const requests: string[] = [];
+  const proxy = createServer((request, response) => {
+    requests.push(request.url!);
+    const answer = request.headers['sec-fetch-mode'] === 'navigate' ? pageAnswer : 'served';
+    if (answer === 'dropped') {
+      request.socket.destroy();
+      return;
+    }
+    if (typeof answer === 'object' && 'status' in answer) {
+      response.writeHead(answer.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`Status ${answer.status}\n`);
+      return;
+    }
+    const send = () => {
+      const target = new URL(server.url);
+      const upstream = forward(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: request.url,
+          method: request.method,
+          headers: request.headers,
+        },
+        (answered) => {
+          const headers = httpCache
+            ? answered.headers
+            : { ...answered.headers, 'cache-control': 'no-store' };
+          response.writeHead(answered.statusCode!, headers);
+          answered.pipe(response);
+        },
+      );
+      upstream.once('error', () => response.destroy());
+      request.pipe(upstream);
+    };
+    if (typeof answer === 'object') setTimeout(send, answer.afterMs);
+    else send();
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, e2eHost, resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://${e2eHost}:${port}/`,
+    requests,
+    answerPages: (answer) => (pageAnswer = answer),
+    deploy: async (next) => {
+      const previous = server;
+      server = await serveWeb(next, 0);
+      await previous.close();
+    },
+    close: async () => {
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+      await server.close();
+    },
+  };
+}
