@@ -9,6 +9,8 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import statistics from './statistics.js';
+
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
 const { optionFrom } = require('../dev/serverTools.cjs');
@@ -56,15 +58,22 @@ export async function lighthouseRun(url) {
 }
 
 /**
- * Several runs; the median score, and each run's numbers.
+ * The median score of several runs, and each run's numbers.
+ * @param {Awaited<ReturnType<typeof lighthouseRun>>[]} results
+ */
+export function lighthouseSummary(results) {
+  return { median: statistics.summarise(results.map((result) => result.score))?.median, results };
+}
+
+/**
+ * Several runs in a row.
  * @param {string} url
  * @param {number} runs
  */
 export async function lighthouseScores(url, runs = 3) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await lighthouseRun(url));
-  const scores = results.map((result) => result.score).sort((a, b) => a - b);
-  return { median: scores[Math.floor((scores.length - 1) / 2)], results };
+  return lighthouseSummary(results);
 }
 
 export function describeLighthouse(name, { median, results }) {
