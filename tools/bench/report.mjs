@@ -167,7 +167,14 @@ function printComparison(builds, lines) {
 
 function printSizes(builds, sizes) {
   const subjects = [...builds.map((build) => build.key), 'blank'];
-  const names = [...new Set(subjects.flatMap((subject) => Object.keys(sizes[subject] ?? {})))];
+  // The totals first, then each bundle, then the rest, whichever build has them.
+  const rank = (name) =>
+    ['web JS (all', 'web JS ', 'SQLite', 'Android', 'blank'].findIndex((start) =>
+      name.startsWith(start),
+    );
+  const names = [...new Set(subjects.flatMap((subject) => Object.keys(sizes[subject] ?? {})))].sort(
+    (a, b) => rank(a) - rank(b),
+  );
   const cell = (size) => (size ? `${kib(size.bytes)} (gzip ${kib(size.gzip)})` : '-');
   if (builds.length === 1) {
     const width = Math.max(52, ...names.map((name) => name.length));

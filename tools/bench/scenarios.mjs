@@ -86,9 +86,9 @@ function installProbe(texts) {
 
 async function marksOf(page) {
   return page.evaluate(() => {
-    const script = performance
-      .getEntriesByType('resource')
-      .find((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name));
+    // The page's own script tag names the main bundle; the chunks may be called index- too.
+    const main = document.querySelector('script[defer][src*="/_expo/static/js/web/"]')?.src;
+    const script = performance.getEntriesByName(main ?? '', 'resource')[0];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
       ...window.__benchMarks,
