@@ -1,6 +1,6 @@
 // Lighthouse (mobile, its default simulated throttling) on a first start of a served page, in the
-// system's Chromium with a fresh profile each time. `npm run bench` calls it for the app and for
-// the blank app; on its own it measures a page that is already being served:
+// system's Chromium with a fresh profile each time. `npm run bench` calls it for each build and
+// for the blank app, in turn; on its own it measures a page that is already being served:
 //
 //   node tools/bench/lighthouse.mjs URL [--runs 3]
 import * as chromeLauncher from 'chrome-launcher';

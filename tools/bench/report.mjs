@@ -13,7 +13,11 @@ const { ratio } = statistics;
 const ms = (value) => (value === undefined ? '-' : value.toFixed(0));
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const times = (value) => (value === undefined ? '-' : value.toFixed(2) + '×');
-const signed = (value) => (value >= 0 ? '+' : '') + value.toFixed(0);
+// Rounded before its sign is chosen, so that -0.4 shows as +0 and not as -0.
+const signed = (value) => {
+  const rounded = Math.round(value);
+  return (rounded >= 0 ? '+' : '') + rounded.toFixed(0);
+};
 const plusMs = (value) => (value === undefined ? '-' : signed(value) + ' ms');
 const spread = (s) => (s ? `${ms(s.q1)}–${ms(s.q3)}` : '-');
 const isBytes = (name) => name.includes('(bytes)');
