@@ -182,7 +182,21 @@ async function main() {
       ),
     ]),
   );
-  const lines = printReport({ builds, stats, sizes, lighthouse });
+  // kind of new device → line → current − baseline, run by run
+  const changes = baseline
+    ? Object.fromEntries(
+        Object.entries(samples.current).map(([kind, lines]) => [
+          kind,
+          Object.fromEntries(
+            Object.entries(lines).map(([name, after]) => [
+              name,
+              statistics.pairedChange(samples.baseline[kind]?.[name] ?? [], after),
+            ]),
+          ),
+        ]),
+      )
+    : {};
+  const lines = printReport({ builds, stats, changes, sizes, lighthouse });
 
   const report = {
     date: new Date().toISOString(),
@@ -203,6 +217,7 @@ async function main() {
     ),
     // subject (current, baseline, blank) → kind of new device (incognito, onDisk) → line
     summaries: stats,
+    changes,
     samples,
     sizes,
     lighthouse,

@@ -45,10 +45,18 @@ function printTable(header, rows) {
  *   subject (current, baseline, blank) → kind of device → line → summary
  */
 
+// The median of the runs' differences, current − baseline, and the interval that holds it.
+function describeChange(change) {
+  if (!change) return '-';
+  const interval =
+    change.low === undefined ? '' : ` [${signed(change.low)}, ${signed(change.high)}]`;
+  return signed(change.median) + interval;
+}
+
 /**
- * @param {{ builds: Build[], stats: Stats, kind: keyof typeof devices }} results
+ * @param {{ builds: Build[], stats: Stats, changes: Record<string, Record<string, import('./statistics.js').Change | undefined>>, kind: keyof typeof devices }} results
  */
-function printTimings({ builds, stats, kind }) {
+function printTimings({ builds, stats, changes, kind }) {
   const names = Object.keys(stats.current[kind] ?? {}).filter((name) => !isBytes(name));
   const blankNames = Object.keys(stats.blank[kind] ?? {}).filter((name) => !isBytes(name));
   const title = `ms, ${devices[kind].label} (headless Chromium)`;
@@ -71,14 +79,13 @@ function printTimings({ builds, stats, kind }) {
   }
   const rows = names.map((name) => {
     const [before, after] = builds.map((build) => stats[build.key][kind]?.[name]);
-    const change = before && after ? signed(after.median - before.median) : '-';
     return [
       name,
       ms(before?.median),
       spread(before),
       ms(after?.median),
       spread(after),
-      change,
+      describeChange(changes[kind]?.[name]),
       String(Math.min(before?.runs ?? 0, after?.runs ?? 0)),
     ];
   });
@@ -87,7 +94,7 @@ function printTimings({ builds, stats, kind }) {
     rows.push([name, ms(s?.median), spread(s), ms(s?.median), spread(s), '', String(s?.runs ?? 0)]);
   }
   const [baseline, current] = builds.map((build) => build.label);
-  printTable([title, baseline, 'IQR', current, 'IQR', 'Δ median', 'runs'], rows);
+  printTable([title, baseline, 'IQR', current, 'IQR', 'change per run [95 % CI]', 'runs'], rows);
 }
 
 /**
@@ -199,7 +206,7 @@ function printSizes(builds, sizes) {
 
 /**
  * Prints the whole report.
- * @param {{ builds: Build[], stats: Stats, sizes: object, lighthouse: Record<string, object> }} results
+ * @param {{ builds: Build[], stats: Stats, changes: object, sizes: object, lighthouse: Record<string, object> }} results
  * @returns {ReturnType<typeof comparisonLines>}
  */
 export function printReport(results) {

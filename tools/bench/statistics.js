@@ -69,4 +69,55 @@ function ratio(value, base) {
   return value / base;
 }
 
-module.exports = { addRun, quantile, ratio, summarise, summariseAll };
+/**
+ * P(X ≤ k) for X ~ Binomial(n, 1/2), summed in logs so that large n does not underflow.
+ * @param {number} n
+ * @param {number} k
+ */
+function binomialHalfAtMost(n, k) {
+  let logTerm = n * Math.log(0.5);
+  let sum = 0;
+  for (let i = 0; i <= k; i++) {
+    sum += Math.exp(logTerm);
+    logTerm += Math.log((n - i) / (i + 1));
+  }
+  return sum;
+}
+
+/**
+ * @typedef {{ runs: number, median: number, low?: number, high?: number, confidence?: number }} Change
+ */
+
+/**
+ * How a line changed from one build to the other, run by run: the two were measured in the same
+ * run, one after the other, so each pair shares the machine's load of the moment. The median of
+ * the differences, and a distribution-free interval for it (the sign test's: two order
+ * statistics, at least 95 % sure), which with fewer than 6 pairs does not exist.
+ * @param {unknown[]} before
+ * @param {unknown[]} after the same runs, in the same order
+ * @returns {Change | undefined}
+ */
+function pairedChange(before, after) {
+  const isNumber = (value) => typeof value === 'number' && Number.isFinite(value);
+  const differences = [];
+  for (let i = 0; i < Math.min(before.length, after.length); i++) {
+    const [b, a] = [before[i], after[i]];
+    if (isNumber(a) && isNumber(b)) differences.push(a - b);
+  }
+  const n = differences.length;
+  if (n === 0) return undefined;
+  differences.sort((x, y) => x - y);
+  const change = { runs: n, median: quantile(differences, 0.5) };
+  // The largest k with P(X ≤ k − 1) ≤ 2.5 %: [d(k), d(n − k + 1)] holds the median.
+  let k = 0;
+  while (k + 1 <= n / 2 && binomialHalfAtMost(n, k) <= 0.025) k++;
+  if (k === 0) return change;
+  return {
+    ...change,
+    low: differences[k - 1],
+    high: differences[n - k],
+    confidence: 1 - 2 * binomialHalfAtMost(n, k - 1),
+  };
+}
+
+module.exports = { addRun, pairedChange, quantile, ratio, summarise, summariseAll };

@@ -1,4 +1,4 @@
-import { addRun, ratio, summarise } from './statistics';
+import { addRun, pairedChange, ratio, summarise } from './statistics';
 
 describe("the bench's statistics", () => {
   it.each([
@@ -43,5 +43,33 @@ describe("the bench's statistics", () => {
     [300, 0, undefined],
   ])('gives %p / %p as %p', (value, base, expected) => {
     expect(ratio(value, base)).toBe(expected);
+  });
+
+  const runsOf = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+  it.each([
+    // n, the order statistics of the interval, how sure it is
+    [6, 1, 6, 1 - 2 / 64],
+    [7, 1, 7, 1 - 2 / 128],
+    [15, 4, 12, 1 - (2 * 576) / 32768],
+    [16, 4, 13, 1 - (2 * 697) / 65536],
+    [30, 10, 21, undefined],
+  ])('bounds the change over %i runs by the sign test', (n, low, high, confidence) => {
+    // Differences 1..n, from the largest down.
+    const after = runsOf(n).reverse();
+    const change = pairedChange(runsOf(n).fill(0), after);
+    expect(change).toMatchObject({ runs: n, median: (n + 1) / 2, low, high });
+    expect(change?.confidence).toBeGreaterThanOrEqual(0.95);
+    if (confidence !== undefined) expect(change?.confidence).toBeCloseTo(confidence, 12);
+  });
+
+  it('gives no interval for fewer than 6 runs, which cannot be 95 % sure', () => {
+    expect(pairedChange([0, 0, 0, 0, 0], [1, 2, 3, 4, 5])).toEqual({ runs: 5, median: 3 });
+  });
+
+  it('pairs the runs by their order, and leaves out a run either build missed', () => {
+    const before = [100, 100, undefined, 200, 100, 100, 100, 100];
+    const after = [110, 90, 500, 230, NaN, 120, 105, 95];
+    expect(pairedChange(before, after)).toMatchObject({ runs: 6, median: 7.5, low: -10, high: 30 });
   });
 });
