@@ -112,7 +112,10 @@ async function main() {
   const exports = { current: outDir, ...(baseline && { baseline: baseline.outDir }) };
   const withoutEngineDirs = {};
   const servers = {};
-  const stopRentalServer = await startRentalServer({ host });
+  const stopRentalServer = await startRentalServer({ host }).catch((error) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(`${error.address}:${error.port} is taken: is another bench running?`);
+  });
   const samples = Object.fromEntries([...Object.keys(exports), 'blank'].map((key) => [key, {}]));
   const lighthouse = {};
   let chromiumVersion;
