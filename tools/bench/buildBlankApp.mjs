@@ -7,12 +7,14 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { projectRoot, run } from '../web/buildWeb.mjs';
+import { compressWeb } from '../web/compressWeb.mjs';
 
 export const blankAppRoot = join(projectRoot, 'tools', 'bench', 'blankApp');
 const stampName = '.build-stamp.json';
 
 async function digestOf(platform) {
-  const hash = createHash('sha256').update(`platform=${platform}\n`);
+  // The web export is served as the app's is, from compressed copies written once.
+  const hash = createHash('sha256').update(`platform=${platform}\ncompressed copies\n`);
   const entries = await readdir(blankAppRoot, { withFileTypes: true });
   const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   for (const name of names.sort()) {
@@ -45,6 +47,7 @@ export async function buildBlankApp({ platform, outDir, log = (line) => console.
     [expoCli, 'export', '--platform', platform, '--output-dir', outDir, blankAppRoot],
     { env: { ...process.env, EXPO_NO_TELEMETRY: '1' }, capture: true },
   );
+  if (platform === 'web') await compressWeb(outDir);
   await writeFile(join(outDir, stampName), JSON.stringify({ digest }) + '\n');
   return { outDir, built: true };
 }

@@ -1,6 +1,6 @@
 // Lighthouse (mobile, its default simulated throttling) on a first start of a served page, in the
-// system's Chromium with a fresh profile each time. `npm run bench` calls it for the app and for
-// the blank app; on its own it measures a page that is already being served:
+// system's Chromium with a fresh profile each time. `npm run bench` calls it for each build and
+// for the blank app, in turn; on its own it measures a page that is already being served:
 //
 //   node tools/bench/lighthouse.mjs URL [--runs 3]
 import * as chromeLauncher from 'chrome-launcher';
@@ -8,6 +8,8 @@ import lighthouse from 'lighthouse';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import statistics from './statistics.js';
 
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
@@ -56,15 +58,22 @@ export async function lighthouseRun(url) {
 }
 
 /**
- * Several runs; the median score, and each run's numbers.
+ * The median score of several runs, and each run's numbers.
+ * @param {Awaited<ReturnType<typeof lighthouseRun>>[]} results
+ */
+export function lighthouseSummary(results) {
+  return { median: statistics.summarise(results.map((result) => result.score))?.median, results };
+}
+
+/**
+ * Several runs in a row.
  * @param {string} url
  * @param {number} runs
  */
 export async function lighthouseScores(url, runs = 3) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await lighthouseRun(url));
-  const scores = results.map((result) => result.score).sort((a, b) => a - b);
-  return { median: scores[Math.floor((scores.length - 1) / 2)], results };
+  return lighthouseSummary(results);
 }
 
 export function describeLighthouse(name, { median, results }) {

@@ -3,7 +3,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const projectRoot = path.resolve(__dirname, '../..');
+const projectRoot = path.resolve(__dirname, '../../..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [path.join(projectRoot, 'node_modules')];
 config.resolver.nodeModulesPaths = [path.join(projectRoot, 'node_modules')];

@@ -1,0 +1,108 @@
+// The sizes of what an export ships: the web export's JS and .wasm, and the Android bundle, of a
+// project folder (this checkout or the baseline's worktree) and of the blank app.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildBlankApp } from './buildBlankApp.mjs';
+import { projectRoot, run } from '../web/buildWeb.mjs';
+
+const blankAndroidDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-android');
+
+export async function filesIn(folder) {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+async function sizeOf(paths) {
+  let bytes = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const content = await readFile(path);
+    bytes += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { files: paths.length, bytes, gzip };
+}
+
+/**
+ * The app's web export: all its JS, each bundle, the SQLite .wasm.
+ * @param {string} outDir
+ */
+export async function webSizes(outDir) {
+  const jsFiles = (await filesIn(join(outDir, '_expo'))).filter((path) => path.endsWith('.js'));
+  const wasmFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.wasm'));
+  return {
+    'web JS (all bundles)': await sizeOf(jsFiles),
+    ...Object.fromEntries(
+      await Promise.all(
+        jsFiles.map(async (path) => [`web JS ${path.split('/').pop()}`, await sizeOf([path])]),
+      ),
+    ),
+    'SQLite .wasm': await sizeOf(wasmFiles),
+  };
+}
+
+export async function blankWebSizes(outDir) {
+  const jsFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.js'));
+  return { 'blank app: web JS': await sizeOf(jsFiles) };
+}
+
+const bundlesIn = async (folder) =>
+  (await filesIn(folder)).filter((path) => /\.(hbc|bundle|js)$/.test(path));
+
+// The end of what expo printed, or why it did not start.
+const tailOf = (error) => (error.output ?? error.message).trim().split('\n').slice(-5).join('\n');
+
+/**
+ * Exports a project for Android into a temp folder and measures its bundle.
+ * @param {string} [projectDir] this checkout by default
+ * @returns {Promise<{ files: number, bytes: number, gzip: number, hermes: boolean } | { error: string }>}
+ */
+export async function androidBundleSize(projectDir = projectRoot) {
+  const outDir = await mkdtemp(join(tmpdir(), 'tavo-android-'));
+  try {
+    const expoCli = join(projectDir, 'node_modules', 'expo', 'bin', 'cli');
+    try {
+      await run(
+        process.execPath,
+        [expoCli, 'export', '--platform', 'android', '--output-dir', outDir, projectDir],
+        { env: { ...process.env, EXPO_NO_TELEMETRY: '1' }, capture: true },
+      );
+    } catch (error) {
+      return { error: `expo export --platform android failed:\n${tailOf(error)}` };
+    }
+    const bundles = await bundlesIn(outDir);
+    return { ...(await sizeOf(bundles)), hermes: bundles.every((path) => path.endsWith('.hbc')) };
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function blankAndroidBundleSize() {
+  try {
+    await buildBlankApp({ platform: 'android', outDir: blankAndroidDir });
+  } catch (error) {
+    return { error: `the blank app's Android export failed:\n${tailOf(error)}` };
+  }
+  const bundles = await bundlesIn(blankAndroidDir);
+  return { ...(await sizeOf(bundles)), hermes: bundles.every((path) => path.endsWith('.hbc')) };
+}
+
+/**
+ * The size lines of an Android measure: its bundle under the name the report reads, or nothing
+ * (the failure is printed).
+ * @param {string} prefix
+ * @param {Awaited<ReturnType<typeof androidBundleSize>>} size
+ */
+export function androidSizeLines(prefix, size) {
+  if ('error' in size) {
+    console.log(size.error);
+    return {};
+  }
+  const name = size.hermes ? 'Android Hermes bundle' : 'Android bundle (not Hermes)';
+  return { [`${prefix}${name}`]: size };
+}

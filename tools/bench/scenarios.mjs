@@ -1,0 +1,222 @@
+// What the bench does in the browser, one new device at a time: the app's first start with the
+// code 1057 submitted and its later start, the home page with no SQLite engine, the blank app's
+// start. Each returns the figures of one run, in ms since the navigation started (or bytes).
+import { chromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
+
+export const texts = {
+  home: 'Lista de Cotas:',
+  codeDialog: 'Insira a locação',
+  notice: 'Dados inseridos com sucesso!',
+  summary: 'Informações do Imóvel',
+};
+// The blank app's one text.
+export const blankText = 'Open up App.js to start working on your app!';
+
+export const launchOptions = () => ({ ...chromiumLaunchOptions(), headless: true });
+
+/**
+ * The two ways a new device is made. An incognito context keeps OPFS in memory; a profile on disk
+ * keeps it in files, as a phone's browser does, and costs a browser of its own.
+ * @type {Record<'incognito' | 'onDisk', { label: string, open: (browser: import('@playwright/test').Browser) => Promise<{ context: import('@playwright/test').BrowserContext, close: () => Promise<void> }> }>}
+ */
+export const devices = {
+  incognito: {
+    label: 'incognito context',
+    open: async (browser) => {
+      const context = await browser.newContext();
+      return { context, close: () => context.close() };
+    },
+  },
+  onDisk: {
+    label: 'on-disk profile',
+    open: async () => {
+      const profile = await mkdtemp(join(tmpdir(), 'tavo-bench-profile-'));
+      const context = await chromium.launchPersistentContext(profile, launchOptions());
+      return {
+        context,
+        close: async () => {
+          await context.close();
+          await rm(profile, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+};
+
+// Installed before the app's code runs: notes, in ms since the navigation started, the first
+// frame in which each text is in the page, and when start-up reaches a few other points.
+function installProbe(texts) {
+  const marks = {};
+  window.__benchMarks = marks;
+  const pending = new Set(texts);
+  const note = (name) => {
+    if (!(name in marks)) marks[name] = performance.now();
+  };
+  const look = () => {
+    const body = document.body?.textContent ?? '';
+    for (const text of pending) {
+      if (body.includes(text)) {
+        pending.delete(text);
+        requestAnimationFrame(() => note(text));
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  // expo-sqlite starts its worker on the first open of a database.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...workerArgs) {
+      note('worker created');
+      super(...workerArgs);
+    }
+  };
+  addEventListener('pointerdown', () => note('pointerdown'), { capture: true });
+}
+
+async function marksOf(page) {
+  return page.evaluate(() => {
+    // The page's own script tag names the main bundle; the chunks may be called index- too.
+    const main = document.querySelector('script[defer][src*="/_expo/static/js/web/"]')?.src;
+    const script = performance.getEntriesByName(main ?? '', 'resource')[0];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      ...window.__benchMarks,
+      'bundle loaded': script?.responseEnd,
+      'first contentful paint': paint?.startTime,
+    };
+  });
+}
+
+const marked = (page, text) => page.waitForFunction((name) => name in window.__benchMarks, text);
+
+// A persistent context comes with a page of its own; a new context with none.
+const pageOf = async (context) => context.pages()[0] ?? (await context.newPage());
+
+// What a first start fetches of JS and .wasm, as it came over the wire (compressed when the server
+// compresses), the SQLite worker's requests included; what the offline worker fetches to fill its
+// cache is counted apart. Call before the navigation; read after it.
+function countTransfer(context) {
+  const sizes = { start: [], offlineCache: [] };
+  let counting = true;
+  context.on('requestfinished', (request) => {
+    if (counting && /\.(js|wasm)$/.test(new URL(request.url()).pathname)) {
+      const kind = request.serviceWorker() ? 'offlineCache' : 'start';
+      sizes[kind].push(request.sizes().then((size) => size.responseBodySize));
+    }
+  });
+  const total = async (list) => (await Promise.all(list)).reduce((sum, size) => sum + size, 0);
+  return async () => {
+    counting = false;
+    return { start: await total(sizes.start), offlineCache: await total(sizes.offlineCache) };
+  };
+}
+
+/**
+ * The app on a new device: its first start up to the notice after the code 1057, then a reload,
+ * a later start with the rental stored, up to the summary.
+ * @param {{ context: import('@playwright/test').BrowserContext }} device
+ * @param {string} url
+ */
+export async function appStarts({ context }, url) {
+  await context.addInitScript(installProbe, Object.values(texts));
+  const transfer = countTransfer(context);
+  // The engine's download, seen from the worker that asks for it.
+  const wasm = {};
+  context.on('requestfinished', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.timing ??= request.timing();
+  });
+  const page = await pageOf(context);
+  await page.goto(url);
+  await page.getByText(texts.codeDialog, { exact: true }).waitFor();
+  await page.getByLabel('Código da locação').fill('1057');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText(texts.notice, { exact: true }).waitFor();
+  await marked(page, texts.notice);
+  const first = await marksOf(page);
+  const firstTransfer = await transfer();
+  const navigationStart = await page.evaluate(() => performance.timeOrigin);
+
+  await page.reload();
+  await page.getByText(texts.summary, { exact: true }).waitFor();
+  await marked(page, texts.summary);
+  const later = await marksOf(page);
+
+  return {
+    'navigation → home page (new device)': first[texts.home],
+    'navigation → code dialog (new device)': first[texts.codeDialog],
+    '"Submit" → notice': first[texts.notice] - first.pointerdown,
+    'navigation → home page (rental stored)': later[texts.home],
+    'navigation → summary (rental stored)': later[texts.summary],
+    'code dialog − home page (new device)': first[texts.codeDialog] - first[texts.home],
+    'summary − home page (rental stored)': later[texts.summary] - later[texts.home],
+    'new device: JS + .wasm transfer (bytes)': firstTransfer.start,
+    'new device: offline cache fill, JS + .wasm (bytes)': firstTransfer.offlineCache,
+    'new device: bundle loaded': first['bundle loaded'],
+    'new device: first contentful paint': first['first contentful paint'],
+    'new device: database worker created': first['worker created'],
+    'new device: .wasm received': wasm.timing
+      ? wasm.timing.startTime + wasm.timing.responseEnd - navigationStart
+      : undefined,
+  };
+}
+
+/**
+ * The home page of a new device served without the SQLite engine, so the database never opens:
+ * what the first paint costs when the database has no share in it.
+ * @param {{ context: import('@playwright/test').BrowserContext }} device
+ * @param {string} url
+ */
+export async function homeWithoutDatabase({ context }, url) {
+  await context.addInitScript(installProbe, [texts.home]);
+  const page = await pageOf(context);
+  await page.goto(url);
+  await marked(page, texts.home);
+  return { 'navigation → home page (no SQLite engine)': (await marksOf(page))[texts.home] };
+}
+
+/**
+ * The blank app on a new device: when its one text is drawn, and what it fetched.
+ * @param {{ context: import('@playwright/test').BrowserContext }} device
+ * @param {string} url
+ */
+export async function blankStart({ context }, url) {
+  await context.addInitScript(installProbe, [blankText]);
+  const transfer = countTransfer(context);
+  const page = await pageOf(context);
+  await page.goto(url);
+  await marked(page, blankText);
+  await page.waitForLoadState('networkidle');
+  const marks = await marksOf(page);
+  return {
+    'blank app: navigation → its text': marks[blankText],
+    'blank app: JS transfer (bytes)': (await transfer()).start,
+  };
+}
+
+/**
+ * Runs one scenario on a new device of the given kind, and closes the device.
+ * @template T
+ * @param {keyof typeof devices} kind
+ * @param {import('@playwright/test').Browser} browser
+ * @param {(device: { context: import('@playwright/test').BrowserContext }) => Promise<T>} scenario
+ * @returns {Promise<T>}
+ */
+export async function onNewDevice(kind, browser, scenario) {
+  const device = await devices[kind].open(browser);
+  try {
+    return await scenario(device);
+  } finally {
+    await device.close();
+  }
+}
