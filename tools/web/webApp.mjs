@@ -1,7 +1,7 @@
 // Makes the web export an installable app that starts offline: the icons and the web app
-// manifest, their links and the service worker's registration in index.html, and the service
-// worker (sw.js, from tools/web/serviceWorker.js) with the list of every exported file and the
-// SHA-256 of its bytes. Only the export gets these; the dev server's page registers no worker.
+// manifest, their links in index.html, and the service worker (sw.js, from
+// tools/web/serviceWorker.js) with the list of every exported file and the SHA-256 of its bytes.
+// The page registers the worker itself (src/startUpShown.web.ts).
 //
 //   node tools/web/webApp.mjs --dir DIR [--service-worker-only]
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
-import { serviceWorkerName, writeServiceWorker } from './buildServiceWorker.mjs';
+import { writeServiceWorker } from './buildServiceWorker.mjs';
 
 const require = createRequire(import.meta.url);
 const { generateImageAsync } = require('@expo/image-utils');
@@ -17,8 +17,6 @@ const { optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
-// The window event on which the page registers the worker (src/startUpShown.web.ts sends it).
-const startUpShownEvent = 'tavo-locacao:start-up-shown';
 export const manifestName = 'manifest.webmanifest';
 const iconSizes = [192, 512];
 const iconPath = (size) => `icons/icon-${size}.png`;
@@ -64,8 +62,8 @@ async function writeIcons(outDir, source) {
 }
 
 /**
- * The page's links to the manifest and icon, its theme colour and the worker's registration,
- * put at the end of its head; a page that has them already is left as it is.
+ * The page's links to the manifest and icon and its theme colour, put at the end of its head; a
+ * page that has them already is left as it is.
  * @param {string} html
  * @param {string} themeColour
  */
@@ -75,9 +73,6 @@ export function withWebAppHead(html, themeColour) {
     `<link rel="manifest" href="/${manifestName}" />`,
     `<meta name="theme-color" content="${themeColour}" />`,
     `<link rel="apple-touch-icon" href="/${iconPath(192)}" />`,
-    // Once the start-up has put up its dialog (src/startUpShown.web.ts), so that filling the
-    // cache does not compete with the database's first open.
-    `<script>if ('serviceWorker' in navigator) addEventListener('${startUpShownEvent}', () => navigator.serviceWorker.register('/${serviceWorkerName}'), { once: true });</script>`,
   ].join('\n    ');
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
   return html.replace('</head>', `\n    ${head}\n  </head>`);
