@@ -180,11 +180,9 @@ async function changedExport(dir: string): Promise<{ dir: string; bundle: string
 }
 
 async function writeServiceWorker(dir: string): Promise<void> {
-  await promisify(execFile)(
-    process.execPath,
-    ['tools/web/webApp.mjs', '--dir', dir, '--service-worker-only'],
-    { cwd: projectRoot },
-  );
+  await promisify(execFile)(process.execPath, ['tools/web/buildServiceWorker.mjs', '--dir', dir], {
+    cwd: projectRoot,
+  });
 }
 
 const exportOnPage = (page: Page) =>
@@ -274,6 +272,7 @@ test('Chromium finds the web app installable', async ({ playwright }, testInfo) 
     const { data } = await devtools.send('Page.getAppManifest');
     expect(JSON.parse(data!)).toMatchObject({
       name: 'Tavo Locação',
+      description: 'Tavo Locação: o resumo da sua locação, sempre à mão.',
       lang: 'pt-BR',
       display: 'standalone',
       theme_color: '#4CAF50',

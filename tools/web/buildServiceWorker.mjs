@@ -1,5 +1,7 @@
 // The export's service worker (sw.js, from tools/web/serviceWorker.js) with the list of every
 // exported file and the SHA-256 of its bytes.
+//
+//   node tools/web/buildServiceWorker.mjs --dir DIR
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { injectManifest } = require('workbox-build');
 const isolationHeaders = require('./isolationHeaders.cjs');
+const { optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
@@ -63,4 +66,12 @@ export async function writeServiceWorker(outDir) {
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = resolve(optionFrom(process.argv.slice(2), 'dir') ?? 'dist');
+  writeServiceWorker(dir).catch((error) => {
+    console.error(error.message);
+    process.exitCode = 1;
+  });
 }

@@ -11,7 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from '../dev/serverTools.cjs';
-import { makeWebApp } from './webApp.mjs';
+import { writeServiceWorker } from './buildServiceWorker.mjs';
 
 const { optionFrom } = serverTools;
 
@@ -24,7 +24,6 @@ const inputFiles = [
   'app.config.ts',
   'metro.config.js',
   'tools/web/isolationHeaders.cjs',
-  'tools/web/webApp.mjs',
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'babel.config.js',
@@ -32,7 +31,7 @@ const inputFiles = [
   'package.json',
   'package-lock.json',
 ];
-const inputFolders = ['src', 'assets'];
+const inputFolders = ['src', 'assets', 'public'];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
 const stampName = '.build-stamp.json';
 
@@ -122,7 +121,8 @@ export async function buildWeb(options = {}) {
     env,
   });
   // Last: the service worker records the bytes of every exported file.
-  await makeWebApp(outDir, { log });
+  const { count, size } = await writeServiceWorker(outDir);
+  log(`Service worker: ${count} files (${Math.round(size / 1024)} KiB) for offline starts`);
   await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
   return { outDir, built: true };
 }
