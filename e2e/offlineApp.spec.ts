@@ -87,6 +87,32 @@ test('after a first start online, a start without network shows the stored renta
   expect(errors).toEqual([]);
 });
 
+// The paths of the service workers registered for the page's origin.
+function registeredWorkers(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistrations()).map((registration) => {
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      return new URL(worker!.scriptURL).pathname;
+    }),
+  );
+}
+
+test('the offline worker is registered only once the start-up has put up its dialog', async ({
+  page,
+  holdDatabaseEngine,
+}) => {
+  const release = await holdDatabaseEngine();
+  await startApp(page);
+  await page.waitForFunction(() => document.readyState === 'complete');
+  // Long enough for a registration begun with the page's load to have been made.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await registeredWorkers(page)).toEqual([]);
+
+  release();
+  await expect(codeDialog(page)).toBeVisible();
+  await expect.poll(() => registeredWorkers(page)).toEqual(['/sw.js']);
+});
+
 test('a first start without network after one visit asks for the code, and the download fails as it does online', async ({
   page,
   context,
@@ -192,6 +218,7 @@ test('Chromium finds the web app installable', async ({ playwright }, testInfo) 
     const { data } = await devtools.send('Page.getAppManifest');
     expect(JSON.parse(data!)).toMatchObject({
       name: 'Tavo Locação',
+      description: 'Tavo Locação: o resumo da sua locação, sempre à mão.',
       lang: 'pt-BR',
       display: 'standalone',
       theme_color: '#4CAF50',

@@ -1,8 +1,11 @@
-// The exported page registers its offline worker on this event: the worker's install fetches,
-// hashes and stores every file, and done during the start-up it slows the database's first open.
-const startUpShownEvent = 'tavo-locacao:start-up-shown';
+// The export's offline worker. Its install fetches, hashes and stores every exported file, and
+// begun during the start-up it would slow the database's first open, so it waits for this call.
+let workerRegistered = false;
 
-// The start-up has put up its dialog, or failed; the page may fill its offline cache now.
+// The start-up has put up its dialog, or failed; the page may fill its offline cache now. Only
+// the export has a worker: the dev server's page registers none.
 export function startUpShown(): void {
-  window.dispatchEvent(new Event(startUpShownEvent));
+  if (workerRegistered || __DEV__ || !('serviceWorker' in navigator)) return;
+  workerRegistered = true;
+  void navigator.serviceWorker.register('/sw.js');
 }

@@ -11,8 +11,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from '../dev/serverTools.cjs';
+import { writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
-import { makeWebApp } from './webApp.mjs';
 
 const { optionFrom } = serverTools;
 
@@ -25,7 +25,6 @@ const inputFiles = [
   'app.config.ts',
   'metro.config.js',
   'tools/web/isolationHeaders.cjs',
-  'tools/web/webApp.mjs',
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'tools/web/compressWeb.mjs',
@@ -34,7 +33,7 @@ const inputFiles = [
   'package.json',
   'package-lock.json',
 ];
-const inputFolders = ['src', 'assets'];
+const inputFolders = ['src', 'assets', 'public'];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
 const stampName = '.build-stamp.json';
 
@@ -126,7 +125,10 @@ export async function buildWeb(options = {}) {
   // The service worker records the bytes of every exported file: no file of the export may
   // change after it. The compressed copies come after, as sw.js is sent compressed too; the
   // worker does not list them.
-  await makeWebApp(outDir, { log });
+  const worker = await writeServiceWorker(outDir);
+  log(
+    `Service worker: ${worker.count} files (${Math.round(worker.size / 1024)} KiB) for offline starts`,
+  );
   const { count } = await compressWeb(outDir);
   log(`Compressed copies (brotli, gzip) of ${count} files`);
   await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');

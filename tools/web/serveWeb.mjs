@@ -51,6 +51,8 @@ export async function serveWeb(options = {}) {
     // The page, sw.js and the other files whose names stay the same from one export to the next
     // are checked again, so a rebuilt export shows up on the next start.
     setHeaders: (response, pathname) => {
+      // sirv's type table has no .ico, Expo's favicon.
+      if (pathname.endsWith('.ico')) response.setHeader('Content-Type', 'image/x-icon');
       if (!contentHashed.test(pathname)) response.setHeader('Cache-Control', 'no-cache');
     },
   });
