@@ -1,5 +1,7 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 // The toolkit's light default whatever the system's scheme: the page's colours are fixed light,
-// and Paper's provider would follow a dark system scheme if it were given no theme.
-export const paperTheme = MD3LightTheme;
+// and Paper's provider would follow a dark system scheme if it were given no theme. DefaultTheme is
+// Paper's light Material 3 theme under the name its babel plugin maps to a module of its own;
+// MD3LightTheme would bring the whole library into the bundle.
+export const paperTheme = DefaultTheme;
