@@ -13,43 +13,37 @@ interface SqliteModule {
 const sqlite = (globalThis as { expo?: { modules?: { SQLiteModule?: SqliteModule } } }).expo
   ?.modules?.SQLiteModule;
 
-// The engine keeps the origin's databases in a storage pool that only one page may use at a time:
-// two tabs starting together would each find it empty and make a database of their own. The page
-// that holds this lock owns the storage for as long as it lives; the browser lets go of it when
-// the page goes.
-const storageLock = 'tavo-locacao:sqlite-storage';
-// A reload waits for the page it replaces to let go; another open tab keeps the lock for good.
-const lockWaitMs = 1500;
+// The engine opens the origin's storage pool as it loads, and only one page may use it at a time.
+// The page (public/index.html) asks for the storage as it starts: held by now, the engine starts
+// with the bundle; otherwise once it is granted, or never, when another tab keeps it.
+interface PageStorage {
+  readonly held: boolean;
+  readonly granted: Promise<void>;
+}
+
+const storage = (globalThis as { tavoLocacaoStorage?: PageStorage }).tavoLocacaoStorage;
 
 const storageHeldElsewhere =
   'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
   'aplicativo de novo.';
 
-function holdStorage(): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  // Without the Locks API (an insecure page) the engine cannot keep its storage either, and says so.
-  if (!locks) return Promise.resolve();
-  return new Promise((held, refused) => {
-    locks
-      .request(storageLock, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
-        held();
-        return new Promise<never>(() => {});
-      })
-      .catch(() => refused(new Error(storageHeldElsewhere)));
-  });
+// The worker answers that there is no such database once its engine is in (or failed to load).
+function startEngine(): Promise<void> {
+  if (!sqlite) return Promise.resolve();
+  return new sqlite.NativeDatabase('').isInTransactionAsync().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
-const storage = holdStorage();
-
-// The worker answers that there is no such database once its engine is in (or failed to load).
-const loading: Promise<void> = storage.then(() =>
-  sqlite
-    ? new sqlite.NativeDatabase('').isInTransactionAsync().then(
-        () => undefined,
-        () => undefined,
-      )
-    : undefined,
-);
+// Without the page's request (no Locks API: an insecure page, where the engine cannot keep its
+// storage either, and says so) the engine starts as it always did.
+const loading: Promise<void> =
+  !storage || storage.held
+    ? startEngine()
+    : storage.granted.then(startEngine, () => {
+        throw new Error(storageHeldElsewhere);
+      });
 // A page that cannot have the storage learns it at its first open, which reports it.
 loading.catch(() => {});
 
