@@ -1,7 +1,7 @@
 // The web export deployed as the office would deploy it: the page over HTTPS, and the rental server
 // behind TLS on its usual port. The page must be a secure context for the SQLite engine to start,
 // and a secure page may only call the rental server over HTTPS, which the app then does.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -11,9 +11,8 @@ import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
 import { codeDialog, expect, expectSummary, sampleRental, storeRental, test } from './support/app';
+import { serveWeb } from './support/exports';
 import { e2eHost, exportDir, rentalServerPort } from './support/servers';
-
-const projectRoot = join(__dirname, '..');
 
 // A certificate for the tests' address, made here with openssl; Chromium is told to trust its key.
 function makeCertificate(): { key: string; cert: string; keyFile: string; certFile: string } {
@@ -67,43 +66,10 @@ let pageUrl: string;
 let rentalServerPortUsed: number;
 const stops: (() => Promise<void>)[] = [];
 
-// tools/web/serveWeb.mjs over HTTPS on the tests' address; resolves with its URL once it listens.
-function serveExportOverHttps(): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    [
-      'tools/web/serveWeb.mjs',
-      '--dir',
-      exportDir,
-      '--host',
-      e2eHost,
-      '--port',
-      '0',
-      '--tls-key',
-      tls.keyFile,
-      '--tls-cert',
-      tls.certFile,
-    ],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  stops.push(async () => {
-    child.kill();
-    await closed;
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const url = / at (https:\S+)/.exec(output)?.[1];
-      if (url) resolve(url);
-    });
-    closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
-  });
-}
-
 test.beforeAll(async () => {
-  pageUrl = await serveExportOverHttps();
+  const page = await serveWeb(exportDir, 0, tls);
+  stops.push(page.close);
+  pageUrl = page.url;
   const rentalServer = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
     if (request.url !== '/locacao/1057') {

@@ -21,13 +21,19 @@ export interface Server {
   close: () => Promise<void>;
 }
 
-// tools/web/serveWeb.mjs on the tests' address; resolves with its URL once it listens.
-export function serveWeb(dir: string, port: number): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+// tools/web/serveWeb.mjs on the tests' address, over HTTPS when given a key and certificate (PEM
+// files); resolves with its URL once it listens.
+export function serveWeb(
+  dir: string,
+  port: number,
+  tls?: { keyFile: string; certFile: string },
+): Promise<Server> {
+  const args = ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)];
+  if (tls) args.push('--tls-key', tls.keyFile, '--tls-cert', tls.certFile);
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
     child.kill();
@@ -37,7 +43,7 @@ export function serveWeb(dir: string, port: number): Promise<Server> {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const url = / at (http:\S+)/.exec(output)?.[1];
+      const url = / at (https?:\S+)/.exec(output)?.[1];
       if (url) resolve({ url, close });
     });
     closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
