@@ -1,4 +1,4 @@
-// expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+// The browser's SQLite engine is a .wasm asset.
 const diagnosticsChannel = require('node:diagnostics_channel');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,9 +19,22 @@ const noIcons = path.join(__dirname, 'src/ui/home/noIcons.tsx');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
+// The browser's SQLite worker (src/database/sqliteWorker.ts) runs the wa-sqlite engine that
+// expo-sqlite ships for the web, whose files the package's exports do not list: those imports
+// resolve to the files themselves.
+const waSqlite = 'expo-sqlite/web/wa-sqlite/';
+const waSqliteDir = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'wa-sqlite',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  if (moduleName.startsWith(waSqlite)) {
+    const filePath = path.join(waSqliteDir, moduleName.slice(waSqlite.length));
+    return (resolveRequest ?? context.resolveRequest)(context, filePath, platform);
+  }
   if (
     !context.dev &&
     moduleName === './SQLiteDevToolsClient' &&

@@ -1,4 +1,2 @@
-// On a phone SQLite is part of the platform: there is no engine to load ahead of the first open.
-export function engineLoaded(): Promise<void> {
-  return Promise.resolve();
-}
+// On a phone SQLite is part of the platform: there is no engine to start ahead of the first open.
+export {};

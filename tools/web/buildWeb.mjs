@@ -95,6 +95,32 @@ export function run(command, args, { env, capture = false } = {}) {
   });
 }
 
+const sqliteWorkerAttribute = 'data-sqlite-worker=""';
+
+/**
+ * Writes the SQLite worker's script, which Metro bundles on its own, into the page's first
+ * script, which starts the worker as the page loads (public/index.html).
+ * @param {string} outDir
+ */
+export async function nameSqliteWorker(outDir) {
+  const bundles = '_expo/static/js/web';
+  const scripts = (await readdir(join(outDir, bundles))).filter((name) =>
+    /^sqliteWorker-[0-9a-f]+\.js$/.test(name),
+  );
+  if (scripts.length !== 1) {
+    throw new Error(`Expected one SQLite worker in ${bundles}, found ${scripts.length}`);
+  }
+  const indexPath = join(outDir, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  if (!html.includes(sqliteWorkerAttribute)) {
+    throw new Error(`index.html has no ${sqliteWorkerAttribute} to name the SQLite worker in`);
+  }
+  await writeFile(
+    indexPath,
+    html.replace(sqliteWorkerAttribute, `data-sqlite-worker="/${bundles}/${scripts[0]}"`),
+  );
+}
+
 /**
  * Exports the web build into outDir unless it is already up to date.
  * @param {{ outDir?: string, rentalServerAddress?: string, force?: boolean, log?: (line: string) => void }} [options]
@@ -122,6 +148,7 @@ export async function buildWeb(options = {}) {
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
   });
+  await nameSqliteWorker(outDir);
   // The service worker records the bytes of every exported file: no file of the export may
   // change after it. The compressed copies come after, as sw.js is sent compressed too; the
   // worker does not list them.

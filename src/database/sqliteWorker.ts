@@ -1,0 +1,208 @@
+// The browser's SQLite: the wa-sqlite engine that expo-sqlite ships, in a worker of the app's own.
+// It keeps its files where expo-sqlite's worker kept them (a pool of OPFS files in the directory
+// "expo-sqlite", each holding one SQLite file behind a header), so a database stored by an earlier
+// build is the one it opens.
+//
+// The page's first script starts it (public/index.html), before the bundle arrives: the engine's
+// .wasm is fetched and compiled at once. The pool is opened once the page holds the storage (the
+// "storage" message), and no database is opened before the app asks for one.
+import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
+import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
+import moduleFactory, { type WaSqliteModule } from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
+import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
+
+import type { BoundValue } from './sqliteHandle';
+import type { StorageGranted, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest | StorageGranted>) => void) | null;
+  postMessage(message: WorkerAnswer): void;
+}
+const scope = self as unknown as WorkerScope;
+
+const poolName = 'expo-sqlite';
+// The pool's size when the VFS makes it: the database, its journal and room to spare.
+const poolCapacity = 6;
+
+interface Engine {
+  module: WaSqliteModule;
+  sqlite3: SQLite.SQLiteAPI;
+}
+
+// A step that failed is tried again by the next request that needs it, which reports the failure.
+function retried<T>(start: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  return () => {
+    started ??= start().catch((failure: unknown) => {
+      started = undefined;
+      throw failure;
+    });
+    return started;
+  };
+}
+
+const engine = retried<Engine>(async () => {
+  const module = await moduleFactory({ locateFile: () => wasmUrl });
+  return { module, sqlite3: SQLite.Factory(module) };
+});
+
+const storage = retried<SQLite.SQLiteAPI>(async () => {
+  const { module, sqlite3 } = await engine();
+  await makePool();
+  sqlite3.vfs_register(await AccessHandlePoolVFS.create(poolName, module), true);
+  return sqlite3;
+});
+
+// On a new device the VFS would make its pool one file after another. The files are made here at
+// once instead, each empty, with the header of a file that holds nothing (516 zero bytes, then the
+// 64-bit digest that the VFS gives such a header), which the VFS then finds and takes as its pool.
+const headerSize = 4096;
+const emptyDigestOffset = 516;
+const emptyDigest = new Uint32Array([0xfecc5f80, 0xaccec037]);
+
+// What workers may do with an OPFS file, which the page's type library leaves out.
+interface SyncAccessFile {
+  createSyncAccessHandle(): Promise<{
+    write(data: ArrayBufferView, options: { at: number }): number;
+    truncate(size: number): void;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+async function makePool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(poolName, { create: true });
+  const names = (directory as unknown as { keys(): AsyncIterator<string> }).keys();
+  if (!(await names.next()).done) return;
+  await Promise.all(
+    Array.from({ length: poolCapacity }, async () => {
+      const name = Math.random().toString(36).replace('0.', '');
+      const file = await directory.getFileHandle(name, { create: true });
+      const access = await (file as unknown as SyncAccessFile).createSyncAccessHandle();
+      try {
+        access.write(new Uint8Array(emptyDigestOffset), { at: 0 });
+        access.write(emptyDigest, { at: emptyDigestOffset });
+        access.truncate(headerSize);
+        access.flush();
+      } finally {
+        access.close();
+      }
+    }),
+  );
+}
+
+const databases = new Set<number>();
+
+function openDatabase(db: number): number {
+  if (!databases.has(db)) throw new Error('Database not found');
+  return db;
+}
+
+// The pool is opened only once the page holds the storage.
+let grantStorage!: () => void;
+const storageHeld = new Promise<void>((resolve) => (grantStorage = resolve));
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  await storageHeld;
+  const sqlite3 = await storage();
+  switch (request.type) {
+    case 'open': {
+      const db = await sqlite3.open_v2(
+        request.path,
+        SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
+        poolName,
+      );
+      databases.add(db);
+      return db;
+    }
+    case 'exec':
+      await sqlite3.exec(openDatabase(request.db), request.sql);
+      return null;
+    case 'all':
+      return withStatement(sqlite3, openDatabase(request.db), request.sql, async (statement) => {
+        const rows: Record<string, unknown>[] = [];
+        while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+          rows.push(rowOf(sqlite3, statement));
+        }
+        return rows;
+      });
+    case 'run': {
+      const db = openDatabase(request.db);
+      return withStatement(sqlite3, db, request.sql, async (statement) => {
+        request.params.forEach((value, i) => bind(sqlite3, statement, i + 1, value));
+        await sqlite3.step(statement);
+        return { lastInsertRowId: Number(sqlite3.last_insert_rowid(db)) };
+      });
+    }
+    case 'close':
+      databases.delete(request.db);
+      await sqlite3.close(request.db);
+      return null;
+  }
+}
+
+// The first statement of the source, finalized once the work is done; a step that fails throws
+// SQLite's message, and the finalize that follows it says nothing more.
+async function withStatement<T>(
+  sqlite3: SQLite.SQLiteAPI,
+  db: number,
+  sql: string,
+  work: (statement: number) => Promise<T>,
+): Promise<T> {
+  for await (const statement of sqlite3.statements(db, sql)) {
+    return await work(statement);
+  }
+  throw new Error('Failed to prepare statement');
+}
+
+const maxInt32 = 0x7fffffff;
+const minInt32 = -0x80000000;
+
+function bind(sqlite3: SQLite.SQLiteAPI, statement: number, i: number, value: BoundValue): void {
+  if (typeof value === 'string') sqlite3.bind_text(statement, i, value);
+  else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, i, value);
+  else if (!Number.isInteger(value)) sqlite3.bind_double(statement, i, value);
+  else if (value > maxInt32 || value < minInt32) sqlite3.bind_int64(statement, i, BigInt(value));
+  else sqlite3.bind_int(statement, i, value);
+}
+
+// Integers past 2^53 come as bigint, blobs as a copy of their bytes (the engine's memory is reused).
+function rowOf(sqlite3: SQLite.SQLiteAPI, statement: number): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < sqlite3.column_count(statement); i++) {
+    const type = sqlite3.column_type(statement, i);
+    row[sqlite3.column_name(statement, i)] =
+      type === SQLite.SQLITE_INTEGER
+        ? sqlite3.column_int_safe(statement, i)
+        : type === SQLite.SQLITE_FLOAT
+          ? sqlite3.column_double(statement, i)
+          : type === SQLite.SQLITE_TEXT
+            ? sqlite3.column_text(statement, i)
+            : type === SQLite.SQLITE_BLOB
+              ? sqlite3.column_blob(statement, i).slice()
+              : null;
+  }
+  return row;
+}
+
+// Requests are answered one at a time, in the order they came.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = ({ data }) => {
+  if (data.type === 'storage') {
+    grantStorage();
+    storage().catch(() => undefined);
+    return;
+  }
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: data.id, result: await answer(data) });
+    } catch (failure) {
+      // As expo-sqlite's worker gave it: the error's name, then its message.
+      scope.postMessage({ id: data.id, error: String(failure) });
+    }
+  });
+};
+
+engine().catch(() => undefined);
