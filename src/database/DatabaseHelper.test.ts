@@ -15,6 +15,7 @@ import {
   startOnNewDevice,
   writeDatabaseFile,
 } from '../../test/support/tempDatabase';
+import { SqliteWorkerDouble } from '../../test/support/sqliteWorkerDouble';
 
 const createLocacao = expect.stringMatching(
   /^CREATE TABLE IF NOT EXISTS tavo_locacao \(codlocacao INTEGER PRIMARY KEY, codsit INTEGER, /,
@@ -264,6 +265,12 @@ describe('locating the file', () => {
 
   it('works with the browser build, whose files are named relative to its own storage', async () => {
     jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
+    const page = globalThis as { tavoLocacaoStorage?: object };
+    page.tavoLocacaoStorage = {
+      held: true,
+      granted: Promise.resolve(),
+      worker: new SqliteWorkerDouble(),
+    };
     try {
       const db = await startDatabase();
 
@@ -272,6 +279,7 @@ describe('locating the file', () => {
       expect(readDatabaseFile().userVersion).toBe(1);
     } finally {
       jest.dontMock('./sqliteDriver');
+      delete page.tavoLocacaoStorage;
     }
   });
 });

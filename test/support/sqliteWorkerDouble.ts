@@ -1,0 +1,49 @@
+// Stands in under jest for the browser's SQLite worker (src/database/sqliteWorker.ts) as the
+// page's first script hands it over: the same requests and answers, one at a time, on the
+// expo-sqlite double, so the files are the test's own.
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { WorkerAnswer, WorkerRequest } from '../../src/database/sqliteWorkerMessages';
+
+type Listener = (event: { data: WorkerAnswer }) => void;
+
+export class SqliteWorkerDouble {
+  private readonly listeners: Listener[] = [];
+  private readonly databases: SQLiteDatabase[] = [];
+  private queue = Promise.resolve();
+
+  addEventListener(_type: 'message', listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  postMessage(request: WorkerRequest | { type: 'storage' }): void {
+    if (request.type === 'storage') return;
+    this.queue = this.queue.then(async () => {
+      let data: WorkerAnswer;
+      try {
+        data = { id: request.id, result: await this.answer(request) };
+      } catch (failure) {
+        data = { id: request.id, error: String(failure) };
+      }
+      this.listeners.forEach((listener) => listener({ data }));
+    });
+  }
+
+  private async answer(request: WorkerRequest): Promise<unknown> {
+    if (request.type === 'open') {
+      this.databases.push(await openDatabaseAsync(request.path));
+      return this.databases.length - 1;
+    }
+    const db = this.databases[request.db];
+    switch (request.type) {
+      case 'exec':
+        return db.execAsync(request.sql);
+      case 'all':
+        return db.getAllAsync(request.sql);
+      case 'run':
+        return db.runAsync(request.sql, request.params);
+      case 'close':
+        return db.closeAsync();
+    }
+  }
+}
