@@ -28,15 +28,24 @@ async function sizeOf(paths) {
   return { files: paths.length, bytes, gzip };
 }
 
+// The bundle that the page's script tag loads (the chunks may be called index- too).
+async function mainBundleOf(outDir) {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const src = /<script[^>]* src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  return src && join(outDir, src);
+}
+
 /**
- * The app's web export: all its JS, each bundle, the SQLite .wasm.
+ * The app's web export: all its JS, the main bundle, each bundle, the SQLite .wasm.
  * @param {string} outDir
  */
 export async function webSizes(outDir) {
   const jsFiles = (await filesIn(join(outDir, '_expo'))).filter((path) => path.endsWith('.js'));
   const wasmFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.wasm'));
+  const mainBundle = await mainBundleOf(outDir);
   return {
     'web JS (all bundles)': await sizeOf(jsFiles),
+    ...(mainBundle && { 'web JS main bundle': await sizeOf([mainBundle]) }),
     ...Object.fromEntries(
       await Promise.all(
         jsFiles.map(async (path) => [`web JS ${path.split('/').pop()}`, await sizeOf([path])]),

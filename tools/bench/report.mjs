@@ -111,7 +111,7 @@ export function comparisonLines({ builds, stats, sizes }) {
   const median = (subject, kind, name) => stats[subject]?.[kind]?.[name]?.median;
   const both = Object.keys(kindSuffix);
   for (const kind of both) {
-    add(`home page (new device) / blank app text${kindSuffix[kind]}`, '≤ 1.3×', (build) =>
+    add(`home page (new device) / blank app text${kindSuffix[kind]}`, '≤ 1.2×', (build) =>
       times(
         ratio(
           median(build, kind, 'navigation → home page (new device)'),
@@ -142,6 +142,14 @@ export function comparisonLines({ builds, stats, sizes }) {
     const figures = builds.map((build) => kib(transfer(build.key) ?? 0)).join(' → ');
     add(`web JS + .wasm transfer, ${figures} / ${kib(transfer('blank'))}`, '≤ 2×', (build) =>
       times(ratio(transfer(build), transfer('blank'))),
+    );
+  }
+  const mainGzip = (subject) =>
+    sizes[subject]?.[subject === 'blank' ? 'blank app: web JS' : 'web JS main bundle']?.gzip;
+  if (mainGzip('blank') !== undefined && mainGzip('current') !== undefined) {
+    const figures = builds.map((build) => kib(mainGzip(build.key) ?? 0)).join(' → ');
+    add(`main bundle JS, gzip, ${figures} / ${kib(mainGzip('blank'))}`, '≤ 2×', (build) =>
+      times(ratio(mainGzip(build), mainGzip('blank'))),
     );
   }
   const android = (subject) =>

@@ -73,7 +73,7 @@ function installProbe(texts) {
     subtree: true,
     characterData: true,
   });
-  // expo-sqlite starts its worker on the first open of a database.
+  // When the SQLite worker is created: by the page's first script, or by the bundle.
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(...workerArgs) {
