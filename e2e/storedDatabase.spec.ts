@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { codeDialog, expect, test } from './support/app';
+import type { Page } from '@playwright/test';
+
+import { codeDialog, expect, expectSummary, startApp, storeRental, test } from './support/app';
 
 // A database as the browser build of 6b4af13 stored it, through expo-sqlite's web worker: the
 // whole OPFS directory `expo-sqlite` of wa-sqlite's AccessHandlePoolVFS, a pool of six files with
@@ -24,8 +26,17 @@ const poolFiles = readdirSync(poolDir).map((name) => ({
   base64: readFileSync(join(poolDir, name)).toString('base64'),
 }));
 
+// A page of the app's origin that does not start the app, so nothing holds the pool.
+async function openBlankPage(page: Page): Promise<void> {
+  await page
+    .context()
+    .route('**/fixture-loader', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Loader</title>' }),
+    );
+  await page.goto('/fixture-loader');
+}
+
 test('a database stored by the expo-sqlite worker opens with its rental, every digit kept', async ({
-  context,
   page,
 }) => {
   const errors: string[] = [];
@@ -34,11 +45,7 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   });
   page.on('pageerror', (error) => errors.push(error.message));
 
-  // A page of the app's origin that does not start the app, so nothing holds the pool yet.
-  await context.route('**/fixture-loader', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Loader</title>' }),
-  );
-  await page.goto('/fixture-loader');
+  await openBlankPage(page);
   const written = await page.evaluate(async (files) => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('expo-sqlite', { create: true });
@@ -69,4 +76,60 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   ).toBeVisible();
   await expect(codeDialog(page)).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+// A new device starts with a smaller pool, topped up a moment later; the files must be what
+// expo-sqlite's VFS itself makes, so that any build of it takes them as its own, without repairs.
+test('a new device ends with the pool that expo-sqlite makes: six files, one holding the database', async ({
+  context,
+}) => {
+  const warnings: string[] = [];
+  const watch = (page: Page) =>
+    page.on('console', (message) => {
+      if (message.type() !== 'log') warnings.push(message.text());
+    });
+  const app = await context.newPage();
+  watch(app);
+  await startApp(app);
+  await storeRental(app, '1057');
+  const poolFiles = () =>
+    app.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('expo-sqlite');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names.length;
+    });
+  await expect.poll(poolFiles, { timeout: 10_000 }).toBe(6);
+  await app.close();
+
+  const reader = await context.newPage();
+  await openBlankPage(reader);
+  const headers = await reader.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('expo-sqlite');
+    const found: { path: string; digest: number[] }[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      const bytes = new Uint8Array(
+        await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer(),
+      );
+      const path = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+      found.push({ path, digest: Array.from(new Uint32Array(bytes.slice(516, 524).buffer)) });
+    }
+    return found;
+  });
+  expect(headers.map(({ path }) => path).sort()).toEqual(['', '', '', '', '', '/db_tavo.db']);
+  // A free file's header: no path, and the digest the VFS gives an empty one.
+  for (const { digest } of headers.filter(({ path }) => path === '')) {
+    expect(digest).toEqual([0xfecc5f80, 0xaccec037]);
+  }
+  await reader.close();
+
+  const later = await context.newPage();
+  watch(later);
+  await later.goto('/');
+  await expectSummary(later);
+  expect(warnings).toEqual([]);
 });

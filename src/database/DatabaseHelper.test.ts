@@ -265,12 +265,8 @@ describe('locating the file', () => {
 
   it('works with the browser build, whose files are named relative to its own storage', async () => {
     jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
-    const page = globalThis as { tavoLocacaoStorage?: object };
-    page.tavoLocacaoStorage = {
-      held: true,
-      granted: Promise.resolve(),
-      worker: new SqliteWorkerDouble(),
-    };
+    const page = globalThis as { tavoLocacaoSqlite?: object };
+    page.tavoLocacaoSqlite = { worker: new SqliteWorkerDouble(), storage: Promise.resolve() };
     try {
       const db = await startDatabase();
 
@@ -279,7 +275,7 @@ describe('locating the file', () => {
       expect(readDatabaseFile().userVersion).toBe(1);
     } finally {
       jest.dontMock('./sqliteDriver');
-      delete page.tavoLocacaoStorage;
+      delete page.tavoLocacaoSqlite;
     }
   });
 });

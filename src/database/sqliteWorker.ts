@@ -4,25 +4,32 @@
 // build is the one it opens.
 //
 // The page's first script starts it (public/index.html), before the bundle arrives: the engine's
-// .wasm is fetched and compiled at once. The pool is opened once the page holds the storage (the
-// "storage" message), and no database is opened before the app asks for one.
+// .wasm is fetched and compiled at once, and the pool is opened once the storage is the page's. No
+// database is opened before the app asks for one.
 import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 import moduleFactory, { type WaSqliteModule } from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
 import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import type { BoundValue } from './sqliteHandle';
-import type { StorageGranted, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
+import type { StorageAnswer, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest | StorageGranted>) => void) | null;
-  postMessage(message: WorkerAnswer): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerAnswer | StorageAnswer): void;
 }
 const scope = self as unknown as WorkerScope;
 
 const poolName = 'expo-sqlite';
-// The pool's size when the VFS makes it: the database, its journal and room to spare.
+// The pool's size as expo-sqlite's VFS makes it: the database, its journal and room to spare.
 const poolCapacity = 6;
+// What a new device starts with: the database and its journal (this build keeps temporary files
+// in memory). The rest is made a moment later, off the start-up's path.
+const startCapacity = 2;
+const topUpDelay = 2000;
+
+// Requests are answered one at a time, in the order they came.
+let queue: Promise<unknown> = Promise.resolve();
 
 interface Engine {
   module: WaSqliteModule;
@@ -49,13 +56,22 @@ const engine = retried<Engine>(async () => {
 const storage = retried<SQLite.SQLiteAPI>(async () => {
   const { module, sqlite3 } = await engine();
   await makePool();
-  sqlite3.vfs_register(await AccessHandlePoolVFS.create(poolName, module), true);
+  const vfs = await AccessHandlePoolVFS.create(poolName, module);
+  sqlite3.vfs_register(vfs, true);
+  if (vfs.getCapacity() < poolCapacity) {
+    setTimeout(() => {
+      queue = queue
+        .then(() => vfs.addCapacity(poolCapacity - vfs.getCapacity()))
+        .catch(() => undefined);
+    }, topUpDelay);
+  }
   return sqlite3;
 });
 
-// On a new device the VFS would make its pool one file after another. The files are made here at
-// once instead, each empty, with the header of a file that holds nothing (516 zero bytes, then the
-// 64-bit digest that the VFS gives such a header), which the VFS then finds and takes as its pool.
+// On a new device the VFS would make its whole pool one file after another before the first open.
+// Its first files are made here at once instead, each empty, with the header of a file that holds
+// nothing (516 zero bytes, then the 64-bit digest that the VFS gives such a header), which the VFS
+// then finds and takes as its pool.
 const headerSize = 4096;
 const emptyDigestOffset = 516;
 const emptyDigest = new Uint32Array([0xfecc5f80, 0xaccec037]);
@@ -71,12 +87,14 @@ interface SyncAccessFile {
 }
 
 async function makePool(): Promise<void> {
+  // Without OPFS (an insecure page) the VFS says why it cannot start.
+  if (!navigator.storage?.getDirectory) return;
   const root = await navigator.storage.getDirectory();
   const directory = await root.getDirectoryHandle(poolName, { create: true });
   const names = (directory as unknown as { keys(): AsyncIterator<string> }).keys();
   if (!(await names.next()).done) return;
   await Promise.all(
-    Array.from({ length: poolCapacity }, async () => {
+    Array.from({ length: startCapacity }, async () => {
       const name = Math.random().toString(36).replace('0.', '');
       const file = await directory.getFileHandle(name, { create: true });
       const access = await (file as unknown as SyncAccessFile).createSyncAccessHandle();
@@ -99,9 +117,34 @@ function openDatabase(db: number): number {
   return db;
 }
 
-// The pool is opened only once the page holds the storage.
+// The database's storage belongs to one page of the site at a time: two tabs starting together
+// would each make a database of their own. The worker asks for it as it starts, off the page's
+// busy thread, and keeps it for its life, which is the page's. A reload waits a moment for the
+// page it replaces to let go; another open tab keeps it for good. Without the Locks API (an
+// insecure page, where the VFS cannot keep its files either, and says so) it goes ahead.
+const storageLock = 'tavo-locacao:sqlite-storage';
+const reloadGrace = 1500;
+
 let grantStorage!: () => void;
 const storageHeld = new Promise<void>((resolve) => (grantStorage = resolve));
+
+function holdStorage(): void {
+  const held = () => {
+    grantStorage();
+    scope.postMessage({ type: 'storage', held: true });
+    storage().catch(() => undefined);
+  };
+  if (!navigator.locks) {
+    held();
+    return;
+  }
+  navigator.locks
+    .request(storageLock, { signal: AbortSignal.timeout(reloadGrace) }, () => {
+      held();
+      return new Promise<never>(() => {});
+    })
+    .catch(() => scope.postMessage({ type: 'storage', held: false }));
+}
 
 async function answer(request: WorkerRequest): Promise<unknown> {
   await storageHeld;
@@ -186,15 +229,7 @@ function rowOf(sqlite3: SQLite.SQLiteAPI, statement: number): Record<string, unk
   return row;
 }
 
-// Requests are answered one at a time, in the order they came.
-let queue: Promise<void> = Promise.resolve();
-
 scope.onmessage = ({ data }) => {
-  if (data.type === 'storage') {
-    grantStorage();
-    storage().catch(() => undefined);
-    return;
-  }
   queue = queue.then(async () => {
     try {
       scope.postMessage({ id: data.id, result: await answer(data) });
@@ -206,3 +241,4 @@ scope.onmessage = ({ data }) => {
 };
 
 engine().catch(() => undefined);
+holdStorage();

@@ -1,45 +1,37 @@
 // The page's side of the browser's SQLite worker (sqliteWorker.ts). The page's first script
 // (public/index.html) starts the worker as the page starts, and the bundle takes it over; a page
 // without one (the dev server's) starts it when the bundle runs.
-import { storageGranted, type WorkerAnswer, type WorkerRequest } from './sqliteWorkerMessages';
+import type { StorageAnswer, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
 
-// The database's storage belongs to one page of the site at a time. The page's script asks for
-// it as the page starts: `held` once it is the page's, `granted` settles when it is known
-// (refused: another tab keeps it). The same script sends the worker it started the storage
-// message itself.
-interface PageStorage {
-  readonly held: boolean;
-  readonly granted: Promise<void>;
-  readonly worker?: Worker;
+// A worker and whether the database's storage is the page's: settles on the worker's storage
+// message, refused when another tab keeps the storage. The page's script makes the same.
+interface StartedWorker {
+  readonly worker: Worker;
+  readonly storage: Promise<void>;
 }
 
-const page = (globalThis as { tavoLocacaoStorage?: PageStorage }).tavoLocacaoStorage;
+function startWorker(): StartedWorker {
+  const worker = new Worker(new URL('./sqliteWorker', window.location.href));
+  const storage = new Promise<void>((held, refused) => {
+    worker.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
+      if ('type' in data) (data.held ? held : refused)();
+    });
+  });
+  return { worker, storage };
+}
+
+const { worker, storage } =
+  (globalThis as { tavoLocacaoSqlite?: StartedWorker }).tavoLocacaoSqlite ?? startWorker();
 
 const storageHeldElsewhere =
   'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
   'aplicativo de novo.';
 
-// Without the page's request (no Locks API: an insecure page, where the engine cannot keep its
-// storage either, and says so) the storage is taken as it always was.
-const storageOurs: Promise<void> =
-  !page || page.held
-    ? Promise.resolve()
-    : page.granted.then(undefined, () => {
-        throw new Error(storageHeldElsewhere);
-      });
 // A page that cannot have the storage learns it at its first open, which reports it.
+const storageOurs = storage.then(undefined, () => {
+  throw new Error(storageHeldElsewhere);
+});
 storageOurs.catch(() => undefined);
-
-function startWorker(): Worker {
-  const started = new Worker(new URL('./sqliteWorker', window.location.href));
-  storageOurs.then(
-    () => started.postMessage(storageGranted),
-    () => undefined,
-  );
-  return started;
-}
-
-const worker = page?.worker ?? startWorker();
 
 const waiting = new Map<
   number,
@@ -47,7 +39,8 @@ const waiting = new Map<
 >();
 let nextId = 0;
 
-worker.addEventListener('message', ({ data }: MessageEvent<WorkerAnswer>) => {
+worker.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
+  if ('type' in data) return;
   const request = waiting.get(data.id);
   if (!request) return;
   waiting.delete(data.id);

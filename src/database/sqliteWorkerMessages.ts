@@ -9,13 +9,12 @@ export type WorkerRequest =
   | { id: number; type: 'run'; db: number; sql: string; params: BoundValue[] }
   | { id: number; type: 'close'; db: number };
 
-// Sent once the page holds the database's storage: the worker may open its pool of files.
-export interface StorageGranted {
-  type: 'storage';
-}
-
 export type WorkerAnswer =
   { id: number; result: unknown; error?: undefined } | { id: number; error: string };
 
-// The storage message as the page's own script (public/index.html) writes it.
-export const storageGranted: StorageGranted = { type: 'storage' };
+// Sent once, unasked, when the worker knows whether the database's storage is the page's: held,
+// or kept by another tab. The page's first script (public/index.html) reads it as well.
+export interface StorageAnswer {
+  type: 'storage';
+  held: boolean;
+}

@@ -52,6 +52,8 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
 
   export class AccessHandlePoolVFS {
     static create(name: string, module: WaSqliteModule): Promise<AccessHandlePoolVFS>;
+    getCapacity(): number;
+    addCapacity(n: number): Promise<number>;
   }
 }
 

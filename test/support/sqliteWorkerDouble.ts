@@ -16,8 +16,7 @@ export class SqliteWorkerDouble {
     this.listeners.push(listener);
   }
 
-  postMessage(request: WorkerRequest | { type: 'storage' }): void {
-    if (request.type === 'storage') return;
+  postMessage(request: WorkerRequest): void {
     this.queue = this.queue.then(async () => {
       let data: WorkerAnswer;
       try {
