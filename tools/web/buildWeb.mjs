@@ -33,7 +33,7 @@ const inputFiles = [
   'package.json',
   'package-lock.json',
 ];
-const inputFolders = ['src', 'assets', 'public'];
+const inputFolders = ['src', 'assets', 'public', 'patches'];
 const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
 const stampName = '.build-stamp.json';
 
