@@ -53,8 +53,8 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
-// The web build keeps its database in OPFS through a SharedArrayBuffer, which the browser only
-// allows on a cross-origin isolated page (tools/web/serveWeb.mjs sends the same for the export).
+// The page is cross-origin isolated, as expo-sqlite's web worker needed (tools/web/serveWeb.mjs
+// sends the same for the export); the app's own SQLite worker does not need it.
 const isolationHeaders = require('./tools/web/isolationHeaders.cjs');
 let isolating = false;
 
