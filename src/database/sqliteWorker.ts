@@ -54,8 +54,8 @@ const engine = retried<Engine>(async () => {
 });
 
 const storage = retried<SQLite.SQLiteAPI>(async () => {
-  const { module, sqlite3 } = await engine();
-  await makePool();
+  // The pool's first files need no engine: both are made at once.
+  const [{ module, sqlite3 }] = await Promise.all([engine(), makePool()]);
   const vfs = await AccessHandlePoolVFS.create(poolName, module);
   sqlite3.vfs_register(vfs, true);
   if (vfs.getCapacity() < poolCapacity) {
