@@ -48,7 +48,7 @@ export const test = base.extend<AppFixtures>({
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       releases.push(release);
-      // The engine is fetched by expo-sqlite's worker; a context route sees workers' requests.
+      // The engine is fetched by the SQLite worker; a context route sees workers' requests.
       await context.route('**/*.wasm', async (route) => {
         await released;
         await route.continue();
