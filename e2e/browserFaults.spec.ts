@@ -105,6 +105,36 @@ test.describe('a chunk that does not arrive', () => {
     });
   }
 
+  test('of the SQLite worker is said once, and the home page stays without a dialog', async ({
+    page,
+    context,
+  }) => {
+    const lines = consoleOf(page);
+    await context.route('**/sqliteWorker-*.js', (route) => route.abort());
+    await startApp(page);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Unhandled error: ')))
+      .toEqual([
+        expect.stringContaining(
+          'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
+            'aplicativo de novo.',
+        ),
+      ]);
+    await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
+    await expect(codeDialog(page)).toHaveCount(0);
+  });
+
+  test("of the SQLite engine's .wasm, once, is fetched again for the first open", async ({
+    page,
+    context,
+  }) => {
+    let asked = 0;
+    await context.route('**/*.wasm', (route) => (asked++ === 0 ? route.abort() : route.continue()));
+    await startApp(page);
+    await expect(codeDialog(page)).toBeVisible();
+    expect(asked).toBe(2);
+  });
+
   test('of the dialogs is reported, and asked for again by the next tap on the panel', async ({
     page,
     context,

@@ -78,6 +78,53 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   expect(errors).toEqual([]);
 });
 
+// A reload's new page can get the storage while the worker of the page it replaces still holds
+// the pool's files open for a moment; the new page waits for them instead of failing its open.
+test('a pool file still held open for a moment is waited for, and the rental opens', async ({
+  page,
+}) => {
+  await openBlankPage(page);
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('expo-sqlite', { create: true });
+    for (const { name, base64 } of files) {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, poolFiles);
+  // A worker of the blank page holds the database's file for 600 ms, as a closing page's would.
+  const held = page.evaluate(
+    (name) =>
+      new Promise<string>((resolve) => {
+        const source = `onmessage = async ({ data }) => {
+          const root = await navigator.storage.getDirectory();
+          const dir = await root.getDirectoryHandle('expo-sqlite');
+          const access = await (await dir.getFileHandle(data)).createSyncAccessHandle();
+          postMessage('held');
+          setTimeout(() => { access.close(); postMessage('released'); }, 600);
+        };`;
+        const holder = new Worker(URL.createObjectURL(new Blob([source])));
+        holder.onmessage = ({ data }) => data === 'held' && resolve(data);
+        holder.postMessage(name);
+      }),
+    poolFiles.find(({ base64 }) => atob(base64).includes('/db_tavo.db'))!.name,
+  );
+  expect(await held).toBe('held');
+
+  const app = await page.context().newPage();
+  const errors: string[] = [];
+  app.on('console', (message) => {
+    if (message.type() === 'error' || message.text().startsWith('Unhandled error: ')) {
+      errors.push(message.text());
+    }
+  });
+  await app.goto('/');
+  await expect(app.getByText('Código: 9223372036854775807', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 // A new device starts with a smaller pool, topped up a moment later; the files must be what
 // expo-sqlite's VFS itself makes, so that any build of it takes them as its own, without repairs.
 test('a new device ends with the pool that expo-sqlite makes: six files, one holding the database', async ({

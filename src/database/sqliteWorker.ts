@@ -54,9 +54,13 @@ const engine = retried<Engine>(async () => {
 });
 
 const storage = retried<SQLite.SQLiteAPI>(async () => {
-  // The pool's first files need no engine: both are made at once.
-  const [{ module, sqlite3 }] = await Promise.all([engine(), makePool()]);
-  const vfs = await AccessHandlePoolVFS.create(poolName, module);
+  // The pool's first files need no engine: both are made at once, and both are done with before
+  // a failure of either is reported, so that no file is left half made or open.
+  const [loaded, made] = await Promise.allSettled([engine(), makePool()]);
+  if (made.status === 'rejected') throw made.reason;
+  if (loaded.status === 'rejected') throw loaded.reason;
+  const { module, sqlite3 } = loaded.value;
+  const vfs = await openPool(module);
   sqlite3.vfs_register(vfs, true);
   if (vfs.getCapacity() < poolCapacity) {
     setTimeout(() => {
@@ -67,6 +71,31 @@ const storage = retried<SQLite.SQLiteAPI>(async () => {
   }
   return sqlite3;
 });
+
+// A reload's page can hold the storage a moment before the worker of the page it replaces has let
+// go of the pool's files: the VFS cannot open them then, and tries again shortly. The VFS opens
+// its files all at once and gives up at the first refusal, so the files it did open come in
+// after that: it lets go of them once they are in.
+const releaseWait = 100;
+const releaseTries = 15;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openPool(module: WaSqliteModule): Promise<AccessHandlePoolVFS> {
+  for (let attempt = 1; ; attempt++) {
+    const vfs = new AccessHandlePoolVFS(poolName, module);
+    try {
+      await vfs.isReady();
+      return vfs;
+    } catch (failure) {
+      await pause(releaseWait);
+      await vfs.close();
+      const stillHeld =
+        failure instanceof DOMException && failure.name === 'NoModificationAllowedError';
+      if (!stillHeld || attempt === releaseTries) throw failure;
+    }
+  }
+}
 
 // On a new device the VFS would make its whole pool one file after another before the first open.
 // Its first files are made here at once instead, each empty, with the header of a file that holds
@@ -179,8 +208,8 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       });
     }
     case 'close':
+      await sqlite3.close(openDatabase(request.db));
       databases.delete(request.db);
-      await sqlite3.close(request.db);
       return null;
   }
 }

@@ -4,18 +4,27 @@
 import type { StorageAnswer, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
 
 // A worker and whether the database's storage is the page's: settles on the worker's storage
-// message, refused when another tab keeps the storage. The page's script makes the same.
+// message, refused with "held" when another tab keeps the storage, or with "failed" when the
+// worker could not start (its script did not load). The page's script makes the same.
 interface StartedWorker {
-  readonly worker: Worker;
+  readonly worker?: Worker;
   readonly storage: Promise<void>;
 }
 
 function startWorker(): StartedWorker {
-  const worker = new Worker(new URL('./sqliteWorker', window.location.href));
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./sqliteWorker', window.location.href));
+  } catch {
+    return { storage: Promise.reject('failed') };
+  }
   const storage = new Promise<void>((held, refused) => {
     worker.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
-      if ('type' in data) (data.held ? held : refused)();
+      if (!('type' in data)) return;
+      if (data.held) held();
+      else refused('held');
     });
+    worker.addEventListener('error', () => refused('failed'));
   });
   return { worker, storage };
 }
@@ -26,10 +35,13 @@ const { worker, storage } =
 const storageHeldElsewhere =
   'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
   'aplicativo de novo.';
+const workerFailed =
+  'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
+  'aplicativo de novo.';
 
 // A page that cannot have the storage learns it at its first open, which reports it.
-const storageOurs = storage.then(undefined, () => {
-  throw new Error(storageHeldElsewhere);
+const storageOurs = storage.then(undefined, (reason: unknown) => {
+  throw new Error(reason === 'held' ? storageHeldElsewhere : workerFailed);
 });
 storageOurs.catch(() => undefined);
 
@@ -39,7 +51,7 @@ const waiting = new Map<
 >();
 let nextId = 0;
 
-worker.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
+worker?.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
   if ('type' in data) return;
   const request = waiting.get(data.id);
   if (!request) return;
@@ -57,6 +69,6 @@ export async function askWorker(request: RequestBody<WorkerRequest>): Promise<un
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    worker.postMessage({ ...request, id });
+    worker!.postMessage({ ...request, id });
   });
 }

@@ -51,7 +51,9 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
   import type { WaSqliteModule } from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
 
   export class AccessHandlePoolVFS {
-    static create(name: string, module: WaSqliteModule): Promise<AccessHandlePoolVFS>;
+    constructor(name: string, module: WaSqliteModule);
+    isReady(): Promise<boolean>;
+    close(): Promise<void>;
     getCapacity(): number;
     addCapacity(n: number): Promise<number>;
   }
