@@ -36,15 +36,8 @@ async function openBlankPage(page: Page): Promise<void> {
   await page.goto('/fixture-loader');
 }
 
-test('a database stored by the expo-sqlite worker opens with its rental, every digit kept', async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-
+// Writes the fixture's pool into the origin's storage from a blank page, and checks every file.
+async function writeFixturePool(page: Page): Promise<void> {
   await openBlankPage(page);
   const written = await page.evaluate(async (files) => {
     const root = await navigator.storage.getDirectory();
@@ -64,6 +57,18 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   expect(written).toEqual(
     Object.fromEntries(poolFiles.map(({ name, base64 }) => [name, atob(base64).length])),
   );
+}
+
+test('a database stored by the expo-sqlite worker opens with its rental, every digit kept', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await writeFixturePool(page);
 
   await page.goto('/');
   await expect(page.getByText('Informações do Imóvel', { exact: true })).toBeVisible();
@@ -83,17 +88,7 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
 test('a pool file still held open for a moment is waited for, and the rental opens', async ({
   page,
 }) => {
-  await openBlankPage(page);
-  await page.evaluate(async (files) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('expo-sqlite', { create: true });
-    for (const { name, base64 } of files) {
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
-    }
-  }, poolFiles);
+  await writeFixturePool(page);
   // A worker of the blank page holds the database's file for 600 ms, as a closing page's would.
   const held = page.evaluate(
     (name) =>

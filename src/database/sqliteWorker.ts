@@ -141,7 +141,8 @@ async function makePool(): Promise<void> {
 
 const databases = new Set<number>();
 
-function openDatabase(db: number): number {
+// A database this worker opened and has not closed.
+function knownDatabase(db: number): number {
   if (!databases.has(db)) throw new Error('Database not found');
   return db;
 }
@@ -189,10 +190,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return db;
     }
     case 'exec':
-      await sqlite3.exec(openDatabase(request.db), request.sql);
+      await sqlite3.exec(knownDatabase(request.db), request.sql);
       return null;
     case 'all':
-      return withStatement(sqlite3, openDatabase(request.db), request.sql, async (statement) => {
+      return withStatement(sqlite3, knownDatabase(request.db), request.sql, async (statement) => {
         const rows: Record<string, unknown>[] = [];
         while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
           rows.push(rowOf(sqlite3, statement));
@@ -200,7 +201,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
         return rows;
       });
     case 'run': {
-      const db = openDatabase(request.db);
+      const db = knownDatabase(request.db);
       return withStatement(sqlite3, db, request.sql, async (statement) => {
         request.params.forEach((value, i) => bind(sqlite3, statement, i + 1, value));
         await sqlite3.step(statement);
@@ -208,7 +209,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       });
     }
     case 'close':
-      await sqlite3.close(openDatabase(request.db));
+      await sqlite3.close(knownDatabase(request.db));
       databases.delete(request.db);
       return null;
   }
