@@ -5,10 +5,9 @@ import { wellFormedText } from '../wellFormedText';
 import { databaseErrorFrom } from './DatabaseError';
 import { sqlKeywords } from './sqlKeywords';
 import { openDatabaseFile } from './sqliteDriver';
-import type { BoundValue, SqliteHandle } from './sqliteHandle';
+import type { BoundValue, SqliteHandle, SqlValue } from './sqliteHandle';
 
-// A value as SQLite holds it.
-export type SqlValue = null | number | bigint | string | Uint8Array;
+export type { SqlValue } from './sqliteHandle';
 
 // One result row: column name to value, in the order of the result's columns.
 export type Row = Readonly<Record<string, SqlValue>>;

@@ -1,3 +1,4 @@
+import { type DatabaseProblem, DatabaseUnavailableError } from './databaseProblem';
 import type { BoundValue } from './sqliteHandle';
 
 // Longest text form of one value in an error text; longer ones are cut and marked with "...".
@@ -9,13 +10,21 @@ export class DatabaseError extends Error {
   readonly sqliteMessage: string;
   readonly sql: string | undefined;
   readonly args: readonly BoundValue[] | undefined;
+  // Why the database could not be used, when the failure it wraps said so.
+  readonly problem: DatabaseProblem | undefined;
 
-  constructor(sqliteMessage: string, sql?: string, args?: readonly BoundValue[]) {
+  constructor(
+    sqliteMessage: string,
+    sql?: string,
+    args?: readonly BoundValue[],
+    problem?: DatabaseProblem,
+  ) {
     super(databaseErrorText(sqliteMessage, sql, args));
     this.name = 'DatabaseError';
     this.sqliteMessage = sqliteMessage;
     this.sql = sql;
     this.args = args;
+    this.problem = problem;
   }
 
   override toString(): string {
@@ -30,7 +39,15 @@ export function databaseErrorFrom(
   sql?: string,
   args?: readonly BoundValue[],
 ): DatabaseError {
-  return new DatabaseError(sqliteMessageOf(failure), sql, args);
+  return new DatabaseError(sqliteMessageOf(failure), sql, args, databaseProblemOf(failure));
+}
+
+// The problem behind a failure of the database layer, if it is one the tenant can act on.
+export function databaseProblemOf(failure: unknown): DatabaseProblem | undefined {
+  if (failure instanceof DatabaseUnavailableError || failure instanceof DatabaseError) {
+    return failure.problem;
+  }
+  return undefined;
 }
 
 // SQLite's own message, without what expo-sqlite and the native bridge put around it, e.g.

@@ -266,7 +266,7 @@ describe('locating the file', () => {
   it('works with the browser build, whose files are named relative to its own storage', async () => {
     jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
     const page = globalThis as { tavoLocacaoSqlite?: object };
-    page.tavoLocacaoSqlite = { worker: new SqliteWorkerDouble(), storage: Promise.resolve() };
+    page.tavoLocacaoSqlite = { worker: new SqliteWorkerDouble(), name: 'double', state: 'held' };
     try {
       const db = await startDatabase();
 

@@ -10,16 +10,15 @@ export function databasesDirectory(): string | undefined {
 // Each call is one message to the worker and its answer: the statement is prepared, run and
 // finalized there, and a step's failure is SQLite's own message.
 export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
-  const db = (await askWorker({ type: 'open', path: `./${path.replace(/^\/+/, '')}` })) as number;
+  const db = await askWorker('open', { path: `./${path.replace(/^\/+/, '')}` });
   return {
     execAsync: async (sql) => {
-      await askWorker({ type: 'exec', db, sql });
+      await askWorker('exec', { db, sql });
     },
-    getAllAsync: async (sql) => (await askWorker({ type: 'all', db, sql })) as unknown[],
-    runAsync: async (sql, params) =>
-      (await askWorker({ type: 'run', db, sql, params })) as { lastInsertRowId: number },
+    getAllAsync: (sql) => askWorker('all', { db, sql }),
+    runAsync: (sql, params) => askWorker('run', { db, sql, params }),
     closeAsync: async () => {
-      await askWorker({ type: 'close', db });
+      await askWorker('close', { db });
     },
   };
 }

@@ -4,6 +4,9 @@
 // A value as it is handed to SQLite for a "?" marker (nulls are written as NULL, never bound).
 export type BoundValue = string | number | Uint8Array;
 
+// A value as SQLite holds it.
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
 export interface SqliteHandle {
   execAsync(source: string): Promise<void>;
   getAllAsync(source: string): Promise<unknown[]>;

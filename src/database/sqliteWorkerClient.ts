@@ -1,74 +1,145 @@
 // The page's side of the browser's SQLite worker (sqliteWorker.ts). The page's first script
 // (public/index.html) starts the worker as the page starts, and the bundle takes it over; a page
 // without one (the dev server's) starts it when the bundle runs.
-import type { StorageAnswer, WorkerAnswer, WorkerRequest } from './sqliteWorkerMessages';
+import { setDatabaseAccess } from './databaseAccess';
+import { type DatabaseProblem, DatabaseUnavailableError } from './databaseProblem';
+import {
+  workerLifeLock,
+  type ClaimMessage,
+  type RequestKind,
+  type ResultOf,
+  type StorageMessage,
+  type StorageState,
+  type WorkerAnswer,
+  type WorkerRequests,
+} from './sqliteWorkerMessages';
 
-// A worker and whether the database's storage is the page's: settles on the worker's storage
-// message, refused with "held" when another tab keeps the storage, or with "failed" when the
-// worker could not start (its script did not load). The page's script makes the same.
+// What the page's first script hands over: the worker, the name it gave it, the latest state of
+// the storage that the worker told, and whether the worker has failed (its script did not load,
+// or it threw) since.
 interface StartedWorker {
-  readonly worker?: Worker;
-  readonly storage: Promise<void>;
+  readonly worker: Worker;
+  readonly name: string;
+  readonly state?: StorageState;
+  readonly failed?: boolean;
 }
 
-function startWorker(): StartedWorker {
-  let worker: Worker;
+function startWorker(): StartedWorker | undefined {
+  const name = `tavo-locacao-sqlite-${Math.random().toString(36).slice(2)}`;
   try {
-    worker = new Worker(new URL('./sqliteWorker', window.location.href));
+    return { worker: new Worker(new URL('./sqliteWorker', window.location.href), { name }), name };
   } catch {
-    return { storage: Promise.reject('failed') };
+    return undefined;
   }
-  const storage = new Promise<void>((held, refused) => {
-    worker.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
-      if (!('type' in data)) return;
-      if (data.held) held();
-      else refused('held');
-    });
-    worker.addEventListener('error', () => refused('failed'));
-  });
-  return { worker, storage };
 }
 
-const { worker, storage } =
-  (globalThis as { tavoLocacaoSqlite?: StartedWorker }).tavoLocacaoSqlite ?? startWorker();
-
-const storageHeldElsewhere =
-  'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
-  'aplicativo de novo.';
-const workerFailed =
-  'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
-  'aplicativo de novo.';
-
-// A page that cannot have the storage learns it at its first open, which reports it.
-const storageOurs = storage.then(undefined, (reason: unknown) => {
-  throw new Error(reason === 'held' ? storageHeldElsewhere : workerFailed);
-});
-storageOurs.catch(() => undefined);
+// The console's diagnostic for each problem met here; the window tells the tenant what to do.
+const problemTexts: Partial<Record<DatabaseProblem, string>> = {
+  heldElsewhere:
+    'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
+    'aplicativo de novo.',
+  notLoaded:
+    'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
+    'aplicativo de novo.',
+  stopped: 'O banco de dados do aplicativo parou de funcionar; recarregue a página.',
+};
 
 const waiting = new Map<
   number,
   { resolve: (result: unknown) => void; reject: (e: Error) => void }
 >();
 let nextId = 0;
+// Once the worker cannot answer any more, every request waiting and every later one fails so.
+let unavailable: DatabaseUnavailableError | undefined;
 
-worker?.addEventListener('message', ({ data }: MessageEvent<StorageAnswer | WorkerAnswer>) => {
-  if ('type' in data) return;
+function giveUp(problem: DatabaseProblem): void {
+  unavailable ??= new DatabaseUnavailableError(problem, problemTexts[problem]!);
+  waiting.forEach(({ reject }) => reject(unavailable!));
+  waiting.clear();
+}
+
+const started =
+  (globalThis as { tavoLocacaoSqlite?: StartedWorker }).tavoLocacaoSqlite ?? startWorker();
+const worker = started?.worker;
+
+let told: StorageState | undefined;
+let claimed = false;
+
+function claim(): void {
+  if (claimed) return;
+  claimed = true;
+  worker?.postMessage({ type: 'claim' } satisfies ClaimMessage);
+  setDatabaseAccess({ kind: 'waiting', claimed, claim });
+}
+
+// A worker that ends, whatever ends it, lets go of its life lock, which the page then gets.
+function watchLife(): void {
+  if (!started || typeof navigator === 'undefined' || !navigator.locks) return;
+  void navigator.locks.request(workerLifeLock(started.name), () => stopped());
+}
+
+function stopped(): void {
+  if (unavailable) return;
+  giveUp('stopped');
+  // What it still holds (the storage's lock, the pool's files) goes with it, for another tab.
+  worker?.terminate();
+  setDatabaseAccess({ kind: 'stopped' });
+}
+
+function storageIs(state: StorageState): void {
+  if (told === undefined) watchLife();
+  told = state;
+  if (state === 'released') {
+    giveUp('heldElsewhere');
+    setDatabaseAccess({ kind: 'handedOver' });
+  } else if (!unavailable) {
+    setDatabaseAccess(
+      state === 'held' ? { kind: 'available' } : { kind: 'waiting', claimed, claim },
+    );
+  }
+}
+
+// A failure before the worker said anything is one of starting it; after, it has stopped.
+function workerFailed(): void {
+  if (told === undefined) giveUp('notLoaded');
+  else stopped();
+}
+
+if (!started) giveUp('notLoaded');
+if (started?.state) storageIs(started.state);
+if (started?.failed) workerFailed();
+
+worker?.addEventListener('message', ({ data }: MessageEvent<StorageMessage | WorkerAnswer>) => {
+  if ('type' in data) {
+    storageIs(data.state);
+    return;
+  }
   const request = waiting.get(data.id);
   if (!request) return;
+  // A request the worker refused because the storage went to another tab: so will every other.
+  const problem = data.error === undefined ? undefined : data.problem;
+  if (problem === 'released') {
+    giveUp('heldElsewhere');
+    return;
+  }
   waiting.delete(data.id);
-  if (data.error !== undefined) request.reject(new Error(data.error));
-  else request.resolve(data.result);
+  if (data.error === undefined) request.resolve(data.result);
+  else if (problem) request.reject(new DatabaseUnavailableError(problem, data.error));
+  else request.reject(new Error(data.error));
 });
+worker?.addEventListener('error', workerFailed);
 
-// Distributes Omit over the request union, so each kind keeps its own fields.
-type RequestBody<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
-
-// Sends a request once the storage is the page's; the worker answers them in order.
-export async function askWorker(request: RequestBody<WorkerRequest>): Promise<unknown> {
-  await storageOurs;
+// Sends a request of one kind, and resolves with that kind's result. The worker answers them in
+// order, once the storage is the page's.
+export function askWorker<K extends RequestKind>(
+  type: K,
+  fields: WorkerRequests[K]['fields'],
+): Promise<ResultOf<K>> {
+  if (unavailable) return Promise.reject(unavailable);
   const id = nextId++;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    worker!.postMessage({ ...request, id });
+  return new Promise<ResultOf<K>>((resolve, reject) => {
+    // The answer's result is the one of this request's kind: the worker's handlers are typed so.
+    waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
+    worker!.postMessage({ ...fields, type, id });
   });
 }

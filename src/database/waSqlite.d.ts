@@ -42,6 +42,8 @@ declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
     column_text(stmt: number, i: number): string;
     column_blob(stmt: number, i: number): Uint8Array;
     last_insert_rowid(db: number): number | bigint;
+    // 0 while a transaction is open on the database.
+    get_autocommit(db: number): number;
   }
 
   export function Factory(module: WaSqliteModule): SQLiteAPI;

@@ -12,8 +12,8 @@ export class SqliteWorkerDouble {
   private readonly databases: SQLiteDatabase[] = [];
   private queue = Promise.resolve();
 
-  addEventListener(_type: 'message', listener: Listener): void {
-    this.listeners.push(listener);
+  addEventListener(type: 'message' | 'error', listener: Listener): void {
+    if (type === 'message') this.listeners.push(listener);
   }
 
   postMessage(request: WorkerRequest): void {
