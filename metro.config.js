@@ -15,7 +15,7 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const path = require('node:path');
-const noIcons = path.join(__dirname, 'src/ui/home/noIcons.tsx');
+const noIcons = path.join(__dirname, 'src/ui/dialogs/noIcons.tsx');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
