@@ -12,7 +12,7 @@ import { ChunkBoundary } from './ChunkBoundary';
 import { Covered } from './Covered';
 import { rememberFocus, useBackAction } from './modalAccessibility';
 import type { OpenDialog } from './dialogEntry';
-import { DialogStack } from './dialogsChunk';
+import { DialogStack } from './chunkParts';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 
 interface Entry extends OpenDialog {

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppbarContent, AppbarHeader } from '../elements/plainElements';
 import { ChunkBoundary } from './ChunkBoundary';
-import { Notice } from './dialogsChunk';
+import { Notice } from './chunkParts';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
 // What a handle attached to a page frame yields while the frame is in the window.
