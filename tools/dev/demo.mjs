@@ -11,7 +11,13 @@ import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');
-const { hostForUrl, isLoopback, optionFrom, reachableAt } = require('./serverTools.cjs');
+const {
+  hostForUrl,
+  isAddressInUse,
+  isLoopback,
+  optionFrom,
+  reachableAt,
+} = require('./serverTools.cjs');
 
 const sampleCode = '1057';
 const args = process.argv.slice(2);
@@ -20,11 +26,12 @@ const host = optionFrom(args, 'host') ?? '127.0.0.1';
 const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
 const webPort = Number(optionFrom(args, 'port') ?? process.env.PORT ?? 8080);
 
+/** @param {string} dir */
 async function serveOnFreePort(dir) {
   try {
     return await serveWeb({ dir, host, port: webPort });
   } catch (error) {
-    if (error.code !== 'EADDRINUSE') throw error;
+    if (!isAddressInUse(error)) throw error;
     console.log(`Port ${webPort} is busy; using a free one.`);
     return serveWeb({ dir, host, port: 0 });
   }
@@ -37,10 +44,9 @@ async function startDemo() {
   try {
     stopRentalServer = await startRentalServer({ host, log: (line) => console.log(line) });
   } catch (error) {
+    if (!isAddressInUse(error)) throw error;
     throw new Error(
-      error.code === 'EADDRINUSE'
-        ? `${host}:9095 is busy: is another rental server (npm run rental-server) running?`
-        : error.message,
+      `${host}:9095 is busy: is another rental server (npm run rental-server) running?`,
     );
   }
   const web = await serveOnFreePort(outDir);

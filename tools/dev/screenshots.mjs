@@ -30,6 +30,7 @@ try {
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
   });
+  /** @param {string} name */
   const shoot = (name) => page.screenshot({ path: join(docs, `screenshot-${name}.png`) });
 
   await page.goto(web.url);
