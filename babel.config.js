@@ -1,3 +1,4 @@
+// @ts-check
 /** @type {import('@babel/core').ConfigFunction} */
 module.exports = function (api) {
   api.cache.forever();

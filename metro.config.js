@@ -1,3 +1,4 @@
+// @ts-check
 const diagnosticsChannel = require('node:diagnostics_channel');
 
 const { getDefaultConfig } = require('expo/metro-config');

@@ -1,3 +1,4 @@
+// @ts-check
 // Renders every PNG of the app's icon from its mark, assets/brand/mark.svg: the phones' icon,
 // Android's adaptive icon foreground, the splash image, the favicon and the web app's icons. The
 // images are committed; run this again after changing the mark or the layouts below.

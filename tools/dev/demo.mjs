@@ -1,3 +1,4 @@
+// @ts-check
 // The app in a browser against the demo rental server, in one command: exports the web build
 // (skipped when up to date), then serves it next to the demo rental server until Ctrl-C.
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // A stand-in for the office's rental server, for development and tests: answers
 // GET /locacao/CODE with {"data": [record]} from rentals.json, or 404 for unknown codes.
 //

@@ -1,3 +1,4 @@
+// @ts-check
 // The README's pictures of the app: a first start's code dialog, the stored rental's summary and
 // the home page, in a phone-sized Chromium window, against the demo rental server.
 //

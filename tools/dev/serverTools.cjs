@@ -1,3 +1,4 @@
+// @ts-check
 // What the developer scripts share: listening on an address, closing with every connection,
 // writing a host into a URL, telling a busy address, and reading "--name value" options.
 const { networkInterfaces } = require('node:os');
