@@ -1,6 +1,4 @@
 // The browser's SQLite engine is a .wasm asset.
-const diagnosticsChannel = require('node:diagnostics_channel');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -52,25 +50,5 @@ const publicEnv = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
-
-// The page is cross-origin isolated, as expo-sqlite's web worker needed (tools/web/serveWeb.mjs
-// sends the same for the export); the app's own SQLite worker does not need it.
-const isolationHeaders = require('./tools/web/isolationHeaders.cjs');
-let isolating = false;
-
-// Only the dev server calls this. Expo serves the page itself (index.html) from middleware that
-// runs before Metro's, so the headers go on at the start of every request of this process.
-const enhanceMiddleware = config.server.enhanceMiddleware;
-config.server.enhanceMiddleware = (middleware, server) => {
-  if (!isolating) {
-    isolating = true;
-    diagnosticsChannel.subscribe('http.server.request.start', ({ response }) => {
-      for (const [name, value] of Object.entries(isolationHeaders)) {
-        response.setHeader(name, value);
-      }
-    });
-  }
-  return enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
-};
 
 module.exports = config;
