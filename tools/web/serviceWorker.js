@@ -2,7 +2,8 @@
 // bundles it into sw.js at export time, with the list of the export's files). It keeps every file
 // of one export in a cache of that export's own, so that the app starts with no network, as it
 // does on a phone. Requests to other origins (the rental server) and other methods than GET are
-// not touched: they go to the network and fail there as they would without this worker.
+// not touched: they go to the network and fail there as they would without this worker. Its
+// URLs are relative to its own, so an export made for a sub-path keeps its cache and pages there.
 //
 // Updates: the page is asked of the network first, so an online start runs the export that is
 // deployed now; the worker of a new export fills its own cache and takes over at once. An older
