@@ -33,10 +33,11 @@ export default defineConfig({
   webServer: [
     {
       command: [
-        `${buildWeb} --out ${exportDir} --rental-server-address ${e2eHost}`,
+        // The root's exports say so, whatever WEB_BASE_PATH the shell has.
+        `${buildWeb} --out ${exportDir} --rental-server-address ${e2eHost} --base-path ''`,
         `${buildWeb} --out ${subPathExportDir} --rental-server-address ${e2eHost} --base-path ${basePath}`,
-        `${buildWeb} --out ${recipeExportDir} --rental-server-address ${recipeHost}`,
-        `node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort}`,
+        `${buildWeb} --out ${recipeExportDir} --rental-server-address ${recipeHost} --base-path ''`,
+        `node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort} --base-path ''`,
       ].join(' && '),
       url: appUrl,
       // A first export takes up to half a minute; later runs reuse them.
