@@ -1,6 +1,4 @@
 // @ts-check
-const diagnosticsChannel = require('node:diagnostics_channel');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -54,31 +52,6 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 const cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
-// The page is cross-origin isolated, as expo-sqlite's web worker needed (tools/web/serveWeb.mjs
-// sends the same for the export); the app's own SQLite worker does not need it.
-const isolationHeaders = require('./tools/web/isolationHeaders.cjs');
-let isolating = false;
-
-// Only the dev server calls this. Expo serves the page itself (index.html) from middleware that
-// runs before Metro's, so the headers go on at the start of every request of this process.
-const defaultEnhanceMiddleware = config.server.enhanceMiddleware;
-/** @type {import('expo/metro-config').MetroConfig['server']['enhanceMiddleware']} */
-const enhanceMiddleware = (middleware, server) => {
-  if (!isolating) {
-    isolating = true;
-    diagnosticsChannel.subscribe('http.server.request.start', (message) => {
-      // Node's documented message for this channel: { request, response, socket, server }.
-      const { response } = /** @type {{ response: import('node:http').ServerResponse }} */ (
-        message
-      );
-      for (const [name, value] of Object.entries(isolationHeaders)) {
-        response.setHeader(name, value);
-      }
-    });
-  }
-  return defaultEnhanceMiddleware ? defaultEnhanceMiddleware(middleware, server) : middleware;
-};
-
 // Expo's defaults with this project's changes; Metro's config types are read-only, so the changes
 // go into a new object rather than into Expo's.
 /** @type {import('expo/metro-config').MetroConfig} */
@@ -91,5 +64,4 @@ module.exports = {
     assetExts: [...config.resolver.assetExts, 'wasm'],
     resolveRequest,
   },
-  server: { ...config.server, enhanceMiddleware },
 };

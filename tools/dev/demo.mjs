@@ -5,6 +5,7 @@
 //   npm run demo [-- --port 8080] [-- --host 0.0.0.0]
 //   Both servers listen on --host, 127.0.0.1 unless told otherwise; the export asks the rental
 //   server at EXPO_PUBLIC_RENTAL_SERVER_ADDRESS (127.0.0.1 unless set), which never moves them.
+//   With WEB_BASE_PATH, the app is exported and served under that path.
 import { createRequire } from 'node:module';
 
 import { buildWeb } from '../web/buildWeb.mjs';
@@ -27,19 +28,26 @@ const host = optionFrom(args, 'host') ?? '127.0.0.1';
 const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
 const webPort = Number(optionFrom(args, 'port') ?? process.env.PORT ?? 8080);
 
-/** @param {string} dir */
-async function serveOnFreePort(dir) {
+/**
+ * @param {string} dir
+ * @param {string} basePath
+ */
+async function serveOnFreePort(dir, basePath) {
   try {
-    return await serveWeb({ dir, host, port: webPort });
+    return await serveWeb({ dir, host, port: webPort, basePath });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
     console.log(`Port ${webPort} is busy; using a free one.`);
-    return serveWeb({ dir, host, port: 0 });
+    return serveWeb({ dir, host, port: 0, basePath });
   }
 }
 
 async function startDemo() {
-  const { outDir } = await buildWeb({ outDir: 'dist', rentalServerAddress });
+  const { outDir, basePath } = await buildWeb({
+    outDir: 'dist',
+    rentalServerAddress,
+    basePath: process.env.WEB_BASE_PATH,
+  });
 
   let stopRentalServer;
   try {
@@ -50,12 +58,12 @@ async function startDemo() {
       `${host}:9095 is busy: is another rental server (npm run rental-server) running?`,
     );
   }
-  const web = await serveOnFreePort(outDir);
+  const web = await serveOnFreePort(outDir, basePath);
 
   const webPortUsed = new URL(web.url).port;
   console.log('');
   for (const address of reachableAt(host)) {
-    console.log(`  Open Tavo Locação at  http://${hostForUrl(address)}:${webPortUsed}/`);
+    console.log(`  Open Tavo Locação at  http://${hostForUrl(address)}:${webPortUsed}${basePath}/`);
   }
   for (const address of reachableAt(host)) {
     console.log(`  Demo rental server    http://${hostForUrl(address)}:9095/locacao/`);

@@ -29,6 +29,7 @@ const compressible = new Set([
   '.wasm',
 ]);
 
+/** @type {Record<string, (content: Buffer) => Promise<Buffer>>} */
 const compressors = {
   '.br': (content) =>
     promisify(brotliCompress)(content, {
@@ -51,7 +52,7 @@ export async function compressWeb(dir) {
   const paths = entries
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
-  const isCopy = (path) => compressedSuffixes.includes(extname(path));
+  const isCopy = (/** @type {string} */ path) => compressedSuffixes.includes(extname(path));
   await Promise.all(paths.filter(isCopy).map((path) => rm(path)));
   const originals = paths.filter(
     (path) => !isCopy(path) && compressible.has(extname(path).toLowerCase()),

@@ -2,7 +2,8 @@
 // bundles it into sw.js at export time, with the list of the export's files). It keeps every file
 // of one export in a cache of that export's own, so that the app starts with no network, as it
 // does on a phone. Requests to other origins (the rental server) and other methods than GET are
-// not touched: they go to the network and fail there as they would without this worker.
+// not touched: they go to the network and fail there as they would without this worker. Its
+// URLs are relative to its own, so an export made for a sub-path keeps its cache and pages there.
 //
 // Updates: the page is asked of the network first, so an online start runs the export that is
 // deployed now; the worker of a new export fills its own cache and takes over at once. An older
@@ -12,8 +13,6 @@ import { openDB } from 'idb';
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-
-import isolationHeaders from './isolationHeaders.cjs';
 
 // [{ url, revision, integrity }]: every exported file, relative to this script; the revision is
 // the SHA-256 of its bytes in hex, the integrity the same digest as the fetch checks it.
@@ -46,23 +45,6 @@ const database = openDB('tavo-locacao-worker', 1, {
 // yet; its note keeps its export this long.
 const openingWindowMs = 60_000;
 
-// A cached response carries the cross-origin isolation headers whatever the server sent: without
-// them the page may not use SharedArrayBuffer, and the SQLite engine cannot start.
-function withIsolationHeaders(response) {
-  const headers = new Headers(response.headers);
-  for (const [name, value] of Object.entries(isolationHeaders)) headers.set(name, value);
-  return new Response(response.body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers,
-  });
-}
-
-const isolatedWhenCached = {
-  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
-    cachedResponse && withIsolationHeaders(cachedResponse),
-};
-
 // The install may take a file from the HTTP cache, where the page has just put most of them: the
 // integrity check still refuses any bytes that are not this export's.
 const httpCacheOnInstall = {
@@ -72,7 +54,7 @@ const httpCacheOnInstall = {
 
 const precache = new PrecacheController({
   cacheName,
-  plugins: [isolatedWhenCached, httpCacheOnInstall],
+  plugins: [httpCacheOnInstall],
 });
 precache.addToCacheList(precacheEntries);
 
@@ -133,7 +115,7 @@ async function fromOlderExports(request) {
   for (const name of await caches.keys()) {
     if (!isExportCache(name) || name === cacheName) continue;
     const cached = await (await caches.open(name)).match(request, { ignoreSearch: true });
-    if (cached) return withIsolationHeaders(cached);
+    if (cached) return cached;
   }
   return undefined;
 }
@@ -225,7 +207,7 @@ const pageFallback = {
 const pageStrategy = new NetworkFirst({
   cacheName,
   networkTimeoutSeconds: navigationTimeoutSeconds,
-  plugins: [pageFallback, isolatedWhenCached],
+  plugins: [pageFallback],
 });
 
 const sameOrigin = (url) => url.origin === self.location.origin;
