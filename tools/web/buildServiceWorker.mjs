@@ -1,3 +1,4 @@
+// @ts-check
 // The export's service worker: tools/web/serviceWorker.js and the Workbox modules it imports,
 // bundled by esbuild into sw.js with the list of every exported file (from workbox-build) and
 // the SHA-256 of its bytes.

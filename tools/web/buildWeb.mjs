@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web export (`expo export --platform web`) for a given rental server host and the path
 // its site lives under, and skips the build when the sources and both settings are the same as
 // last time. Both are inlined into the files at build time, so each gets its own output folder.

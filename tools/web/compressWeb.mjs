@@ -1,3 +1,4 @@
+// @ts-check
 // Brotli and gzip copies of the export's text files and .wasm, written once at build time beside
 // each file (index.html.br, index.html.gz), which tools/web/serveWeb.mjs sends as the request
 // allows. The service worker lists the originals only.

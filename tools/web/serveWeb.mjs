@@ -1,3 +1,4 @@
+// @ts-check
 // Serves the web export (dist/ by default) as a deployment should: a path without a file
 // extension gets index.html (the app's one page), a missing file a 404, never the page.
 // The files go through sirv: the brotli or gzip copy that tools/web/compressWeb.mjs wrote at build
