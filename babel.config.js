@@ -1,5 +1,7 @@
+// @ts-check
+/** @type {import('@babel/core').ConfigFunction} */
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.forever();
   return {
     presets: ['babel-preset-expo'],
     env: {

@@ -1,10 +1,7 @@
-// The browser's SQLite engine is a .wasm asset.
-const diagnosticsChannel = require('node:diagnostics_channel');
-
+// @ts-check
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
 
 // The app draws no icon. Paper's icon component requires one of these modules (Expo's resolver
 // turns the last into the first), whose glyph map and icon font would otherwise go into every
@@ -15,7 +12,7 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const path = require('node:path');
-const noIcons = path.join(__dirname, 'src/ui/home/noIcons.tsx');
+const noIcons = path.join(__dirname, 'src/ui/dialogs/noIcons.tsx');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
@@ -28,12 +25,14 @@ const waSqliteDir = path.join(
   'web',
   'wa-sqlite',
 );
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+const defaultResolveRequest = config.resolver.resolveRequest;
+/** @type {import('expo/metro-config').MetroConfig['resolver']['resolveRequest']} */
+const resolveRequest = (context, moduleName, platform) => {
+  const next = defaultResolveRequest ?? context.resolveRequest;
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
   if (moduleName.startsWith(waSqlite)) {
     const filePath = path.join(waSqliteDir, moduleName.slice(waSqlite.length));
-    return (resolveRequest ?? context.resolveRequest)(context, filePath, platform);
+    return next(context, filePath, platform);
   }
   if (
     !context.dev &&
@@ -42,7 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noSqliteDevTools };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return next(context, moduleName, platform);
 };
 
 // EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does
@@ -51,26 +50,18 @@ const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
+const cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
-// The page is cross-origin isolated, as expo-sqlite's web worker needed (tools/web/serveWeb.mjs
-// sends the same for the export); the app's own SQLite worker does not need it.
-const isolationHeaders = require('./tools/web/isolationHeaders.cjs');
-let isolating = false;
-
-// Only the dev server calls this. Expo serves the page itself (index.html) from middleware that
-// runs before Metro's, so the headers go on at the start of every request of this process.
-const enhanceMiddleware = config.server.enhanceMiddleware;
-config.server.enhanceMiddleware = (middleware, server) => {
-  if (!isolating) {
-    isolating = true;
-    diagnosticsChannel.subscribe('http.server.request.start', ({ response }) => {
-      for (const [name, value] of Object.entries(isolationHeaders)) {
-        response.setHeader(name, value);
-      }
-    });
-  }
-  return enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+// Expo's defaults with this project's changes; Metro's config types are read-only, so the changes
+// go into a new object rather than into Expo's.
+/** @type {import('expo/metro-config').MetroConfig} */
+module.exports = {
+  ...config,
+  cacheVersion,
+  resolver: {
+    ...config.resolver,
+    // The browser's SQLite engine is a .wasm asset.
+    assetExts: [...config.resolver.assetExts, 'wasm'],
+    resolveRequest,
+  },
 };
-
-module.exports = config;

@@ -1,10 +1,22 @@
-// Browser tests of the web export, in the system's Chromium. Before the tests, the export is
-// built for the tests' rental server host (skipped when up to date) and served with the
-// cross-origin isolation headers, and the demo rental server is started next to it.
+// Browser tests of the web export, in the system's Chromium. Before the tests, the exports are
+// built (each skipped when up to date): the tests' own, one for a sub-path and one for the
+// README's deployment recipe. The first is served, and the demo rental server started next to it.
 import { defineConfig } from '@playwright/test';
 
-import { appUrl, e2eHost, exportDir, rentalServerOrigin, webPort } from './e2e/support/servers';
+import {
+  appUrl,
+  basePath,
+  e2eHost,
+  exportDir,
+  recipeExportDir,
+  recipeHost,
+  rentalServerOrigin,
+  subPathExportDir,
+  webPort,
+} from './e2e/support/servers';
 import { chromiumLaunchOptions } from './tools/dev/chromium.cjs';
+
+const buildWeb = 'node tools/web/buildWeb.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,12 +32,16 @@ export default defineConfig({
   },
   webServer: [
     {
-      command:
-        `node tools/web/buildWeb.mjs --out ${exportDir} --rental-server-address ${e2eHost}` +
-        ` && node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort}`,
+      command: [
+        // The root's exports say so, whatever WEB_BASE_PATH the shell has.
+        `${buildWeb} --out ${exportDir} --rental-server-address ${e2eHost} --base-path ''`,
+        `${buildWeb} --out ${subPathExportDir} --rental-server-address ${e2eHost} --base-path ${basePath}`,
+        `${buildWeb} --out ${recipeExportDir} --rental-server-address ${recipeHost} --base-path ''`,
+        `node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort} --base-path ''`,
+      ].join(' && '),
       url: appUrl,
-      // A first export takes about half a minute; later runs reuse it.
-      timeout: 240_000,
+      // A first export takes up to half a minute; later runs reuse them.
+      timeout: 300_000,
       stdout: 'pipe',
     },
     {

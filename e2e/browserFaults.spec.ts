@@ -81,7 +81,7 @@ test.describe('a chunk that does not arrive', () => {
     [
       'the download chunk, refused by the server',
       (context: BrowserContext) =>
-        context.route('**/downloadRentalRecord-*.js', (route) => route.abort()),
+        context.route('**/fetchAndStoreRental-*.js', (route) => route.abort()),
       true,
     ],
     [

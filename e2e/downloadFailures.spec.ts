@@ -1,6 +1,6 @@
 import type { RequestListener } from 'node:http';
 
-import { rentalRecordFields } from '../src/rental/rentalRecordFields';
+import { rentalRecordFields } from '../src/database/rentalRecordFields';
 import { codeDialog, expect, startApp, submitCode, test } from './support/app';
 import { rentalServerOrigin } from './support/servers';
 

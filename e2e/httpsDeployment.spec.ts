@@ -1,65 +1,16 @@
 // The web export deployed as the office would deploy it: the page over HTTPS, and the rental server
 // behind TLS on its usual port. The page must be a secure context for the SQLite engine to start,
 // and a secure page may only call the rental server over HTTPS, which the app then does.
-import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
 import { codeDialog, expect, expectSummary, sampleRental, storeRental, test } from './support/app';
 import { serveWeb } from './support/exports';
 import { e2eHost, exportDir, rentalServerPort } from './support/servers';
+import { makeCertificate, trustingLaunchOptions } from './support/tls';
 
-// A certificate for the tests' address, made here with openssl; Chromium is told to trust its key.
-function makeCertificate(): { key: string; cert: string; keyFile: string; certFile: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-tls-'));
-  const [keyFile, certFile] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=Tavo Locação e2e',
-      '-addext',
-      `subjectAltName=IP:${e2eHost}`,
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  return {
-    key: readFileSync(keyFile, 'utf8'),
-    cert: readFileSync(certFile, 'utf8'),
-    keyFile,
-    certFile,
-  };
-}
-
-function spkiHash(cert: string): string {
-  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
-
-const tls = makeCertificate();
-const launch = chromiumLaunchOptions();
-test.use({
-  launchOptions: {
-    ...launch,
-    args: [...launch.args, `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`],
-  },
-});
+const tls = makeCertificate(e2eHost);
+test.use({ launchOptions: trustingLaunchOptions(tls) });
 
 const rentalServerOrigin = `https://${e2eHost}:${rentalServerPort}`;
 let pageUrl: string;
@@ -67,7 +18,7 @@ let rentalServerPortUsed: number;
 const stops: (() => Promise<void>)[] = [];
 
 test.beforeAll(async () => {
-  const page = await serveWeb(exportDir, 0, tls);
+  const page = await serveWeb(exportDir, 0, { tls });
   stops.push(page.close);
   pageUrl = page.url;
   const rentalServer = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
@@ -107,9 +58,10 @@ test('over HTTPS the page asks the rental server over HTTPS, stores the rental a
   });
 
   await page.goto(pageUrl);
+  // Secure, which OPFS needs; no cross-origin isolation, which the app's SQLite worker does not.
   expect(await page.evaluate(() => [window.isSecureContext, window.crossOriginIsolated])).toEqual([
     true,
-    true,
+    false,
   ]);
   await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
   await storeRental(page, '1057');

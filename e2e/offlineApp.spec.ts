@@ -80,7 +80,6 @@ test('after a first start online, a start without network shows the stored renta
   page.on('requestfailed', (request) => failedRequests.push(request.url()));
   await page.reload();
   await expectSummary(page);
-  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   expect(failedRequests).toEqual([]);
   await saveScreen('offline-summary');
   expect(consoleLines).toEqual([]);

@@ -5,109 +5,137 @@ import {
   changedExport,
   exportOnPage,
   type PageAnswer,
+  type SiteOptions,
   startSite,
   untilReadyOffline,
   workerOutcome,
   writeServiceWorker,
 } from './support/exports';
-import { exportDir } from './support/servers';
+import { basePath, exportDir, subPathExportDir } from './support/servers';
 
 // The offline worker through a deployment, a server that answers the page badly, and a storage
-// quota too small for its cache. Each test has a site (an address) of its own.
+// quota too small for its cache, at a site's root and under a sub-path. Each test has a site (an
+// address) of its own.
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
-test('a page of the old export that a new worker takes over still loads its chunks, whose cache goes at a later start', async ({
-  page,
-  context,
-}, testInfo) => {
-  const later = await changedExport(testInfo.outputPath('later-export'));
-  await writeServiceWorker(later);
-  // Nothing in the HTTP cache, which a browser may empty at any time, to stand in for the worker's.
-  const site = await startSite(exportDir, { httpCache: false });
-  try {
-    await context.addInitScript(() => {
-      navigator.serviceWorker?.addEventListener('controllerchange', () => {
-        (globalThis as { workerChanged?: boolean }).workerChanged = true;
-      });
-    });
-    await page.goto(site.url);
-    await expect(codeDialog(page)).toBeVisible();
-    await untilReadyOffline(page);
-
-    // Deployed while the server is slow to send the page: the cached first export runs, and the
-    // new export's worker takes it over.
-    await site.deploy(later);
-    site.answerPages({ afterMs: 5000 });
-    await page.reload();
-    await expect(codeDialog(page)).toBeVisible();
-    expect(await exportOnPage(page)).toBe('first');
-    const newWorkerActive = () =>
-      page.evaluate(
-        () =>
-          !!(globalThis as { workerChanged?: boolean }).workerChanged &&
-          navigator.serviceWorker.controller?.state === 'activated',
-      );
-    await expect.poll(newWorkerActive, { timeout: 20_000 }).toBe(true);
-    expect(await cacheNames(page)).toHaveLength(2);
-
-    // The download's chunk is the first export's, which the server no longer has.
-    site.answerPages('served');
-    const asked = site.requests.length;
-    await storeRental(page, '1057');
-    expect(site.requests.slice(asked)).not.toContainEqual(expect.stringMatching(/\.js$/));
-
-    // Once no page of the first export is open, its cache goes.
-    await page.reload();
-    await expectSummary(page);
-    expect(await exportOnPage(page)).toBe('later');
-    await expect.poll(() => cacheNames(page), { timeout: 15_000 }).toHaveLength(1);
-  } finally {
-    await site.close();
-  }
-});
-
-const pageFailures: [string, string, PageAnswer][] = [
-  ['a 404', '/', { status: 404 }],
-  ['a server error', '/locacao', { status: 503 }],
-  ['a dropped connection', '/', 'dropped'],
+// Where the export lives: at the root of tools/web/serveWeb.mjs's site, and under a sub-path of a
+// static host that takes no configuration (no cache rules, no page for other paths).
+const sites: { name: string; dir: string; options: SiteOptions }[] = [
+  { name: "at the site's root", dir: exportDir, options: {} },
+  {
+    name: `under ${basePath} on a static host`,
+    dir: subPathExportDir,
+    options: { basePath, host: 'static' },
+  },
 ];
 
-for (const [failure, path, answer] of pageFailures) {
-  test(`${failure} for the page of ${path} gives the cached app`, async ({ page }) => {
-    const site = await startSite(exportDir);
-    try {
-      await page.goto(site.url);
-      await storeRental(page, '1057');
-      await untilReadyOffline(page);
+for (const { name, dir, options } of sites) {
+  test.describe(name, () => {
+    test('a page of the old export that a new worker takes over still loads its chunks, whose cache goes at a later start', async ({
+      page,
+      context,
+    }, testInfo) => {
+      const later = await changedExport(testInfo.outputPath('later-export'), dir);
+      await writeServiceWorker(later);
+      // Nothing in the HTTP cache, which a browser may empty at any time, to stand in for the
+      // worker's.
+      const site = await startSite(dir, { ...options, httpCache: false });
+      try {
+        await context.addInitScript(() => {
+          navigator.serviceWorker?.addEventListener('controllerchange', () => {
+            (globalThis as { workerChanged?: boolean }).workerChanged = true;
+          });
+        });
+        await page.goto(site.url);
+        await expect(codeDialog(page)).toBeVisible();
+        await untilReadyOffline(page);
 
-      site.answerPages(answer);
-      await page.goto(new URL(path, site.url).href);
-      await expectSummary(page);
-      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-      expect(await exportOnPage(page)).toBe('first');
-    } finally {
-      await site.close();
+        // Deployed while the server is slow to send the page: the cached first export runs, and the
+        // new export's worker takes it over.
+        await site.deploy(later);
+        site.answerPages({ afterMs: 5000 });
+        await page.reload();
+        await expect(codeDialog(page)).toBeVisible();
+        expect(await exportOnPage(page)).toBe('first');
+        const newWorkerActive = () =>
+          page.evaluate(
+            () =>
+              !!(globalThis as { workerChanged?: boolean }).workerChanged &&
+              navigator.serviceWorker.controller?.state === 'activated',
+          );
+        await expect.poll(newWorkerActive, { timeout: 20_000 }).toBe(true);
+        expect(await cacheNames(page)).toHaveLength(2);
+
+        // The download's chunk is the first export's, which the server no longer has.
+        site.answerPages('served');
+        const asked = site.requests.length;
+        await storeRental(page, '1057');
+        expect(site.requests.slice(asked)).not.toContainEqual(expect.stringMatching(/\.js$/));
+
+        // Once no page of the first export is open, its cache goes.
+        await page.reload();
+        await expectSummary(page);
+        expect(await exportOnPage(page)).toBe('later');
+        await expect.poll(() => cacheNames(page), { timeout: 15_000 }).toHaveLength(1);
+      } finally {
+        await site.close();
+      }
+    });
+
+    // Paths of the app's, from the site's URL.
+    const pageFailures: [string, string, PageAnswer][] = [
+      ['a 404', '', { status: 404 }],
+      ['a server error', 'locacao', { status: 503 }],
+      ['a dropped connection', '', 'dropped'],
+    ];
+
+    for (const [failure, path, answer] of pageFailures) {
+      test(`${failure} for the page of /${path} gives the cached app`, async ({ page }) => {
+        const site = await startSite(dir, options);
+        try {
+          await page.goto(site.url);
+          await storeRental(page, '1057');
+          await untilReadyOffline(page);
+
+          site.answerPages(answer);
+          await page.goto(new URL(path, site.url).href);
+          await expectSummary(page);
+          expect(await exportOnPage(page)).toBe('first');
+        } finally {
+          await site.close();
+        }
+      });
     }
+
+    test("a missing file keeps the server's 404, a chunk of a replaced export too", async ({
+      page,
+    }) => {
+      const site = await startSite(dir, options);
+      try {
+        await page.goto(site.url);
+        await expect(codeDialog(page)).toBeVisible();
+        await untilReadyOffline(page);
+        for (const path of ['missing.png', `_expo/static/js/web/index-${'0'.repeat(32)}.js`]) {
+          const missing = new URL(path, site.url).href;
+          // Asked by the page, through the worker.
+          const status = await page.evaluate(async (url) => (await fetch(url)).status, missing);
+          expect([path, status]).toEqual([path, 404]);
+          // Opened as a page.
+          const answer = page.waitForResponse(missing);
+          // Chromium puts up its own error page for a 404 with no body.
+          await page.goto(missing).catch(() => {});
+          expect([path, (await answer).status()]).toEqual([path, 404]);
+          await expect(codeDialog(page)).toBeHidden();
+          await page.goto(site.url);
+          await expect(codeDialog(page)).toBeVisible();
+        }
+      } finally {
+        await site.close();
+      }
+    });
   });
 }
-
-test("a path the app does not serve keeps the server's 404", async ({ page }) => {
-  const site = await startSite(exportDir);
-  try {
-    await page.goto(site.url);
-    await expect(codeDialog(page)).toBeVisible();
-    await untilReadyOffline(page);
-    const missing = new URL('/missing.png', site.url).href;
-    const answer = page.waitForResponse(missing);
-    // Chromium puts up its own error page for a 404 with no body.
-    await page.goto(missing).catch(() => {});
-    expect((await answer).status()).toBe(404);
-    await expect(codeDialog(page)).toBeHidden();
-  } finally {
-    await site.close();
-  }
-});
 
 test('a worker whose cache does not fit gives up until a later export, and the app keeps working', async ({
   page,

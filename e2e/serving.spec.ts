@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
+import { serveWeb, type Server } from './support/exports';
+import { basePath, subPathExportDir } from './support/servers';
+
 // How tools/web/serveWeb.mjs (the demo's and these tests' server) sends the export.
+
+// A chunk of an export that has been replaced: the name of one, which this export does not have.
+const missingChunk = `/_expo/static/js/web/index-${'0'.repeat(32)}.js`;
 
 test('bundles go compressed as the request allows, and are cached for good', async ({
   request,
@@ -32,4 +38,64 @@ test('the page itself is checked again on every start, and unchanged it is not s
   expect(etag).toBeTruthy();
   const again = await request.get('/', { headers: { 'If-None-Match': etag } });
   expect(again.status()).toBe(304);
+});
+
+// What each path gets: the page, a file of the export, a 404 or a redirect, and never a header
+// of cross-origin isolation, which the app does not need.
+const answers: [string, number, RegExp | undefined][] = [
+  ['/', 200, /^text\/html/],
+  ['/locacao', 200, /^text\/html/],
+  ['/sw.js', 200, /^text\/javascript/],
+  [missingChunk, 404, undefined],
+  ['/missing.png', 404, undefined],
+];
+
+test('a path that names no file gets the page, a missing file a 404 and never the page', async ({
+  request,
+}) => {
+  for (const [path, status, type] of answers) {
+    const answer = await request.get(path, { maxRedirects: 0 });
+    expect([path, answer.status(), answer.headers()['content-type']]).toEqual([
+      path,
+      status,
+      type === undefined ? undefined : expect.stringMatching(type),
+    ]);
+    expect(
+      Object.keys(answer.headers()).filter((name) => name.startsWith('cross-origin-')),
+    ).toEqual([]);
+  }
+});
+
+test.describe('an export made for a sub-path', () => {
+  let server: Server;
+  test.beforeAll(async () => {
+    server = await serveWeb(subPathExportDir, 0, { basePath });
+  });
+  test.afterAll(() => server.close());
+
+  test('is served under it, and nothing outside it', async ({ request }) => {
+    expect(new URL(server.url).pathname).toBe(`${basePath}/`);
+    const origin = new URL(server.url).origin;
+    const cases: [string, number, RegExp | undefined][] = [
+      ...answers.map(([path, status, type]): [string, number, RegExp | undefined] => [
+        basePath + path,
+        status,
+        type,
+      ]),
+      [basePath, 301, undefined],
+      ['/', 404, undefined],
+      ['/sw.js', 404, undefined],
+      [`${basePath}-other/`, 404, undefined],
+    ];
+    for (const [path, status, type] of cases) {
+      const answer = await request.get(origin + path, { maxRedirects: 0 });
+      expect([path, answer.status(), answer.headers()['content-type']]).toEqual([
+        path,
+        status,
+        type === undefined ? undefined : expect.stringMatching(type),
+      ]);
+    }
+    const redirect = await request.get(origin + basePath, { maxRedirects: 0 });
+    expect(redirect.headers()['location']).toBe(`${basePath}/`);
+  });
 });

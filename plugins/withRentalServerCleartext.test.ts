@@ -35,7 +35,13 @@ const prebuilt: Record<string, string> = {};
 // inside the expo package, so nothing is downloaded.
 async function prebuild(rentalServerAddress: string): Promise<string> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'tavo-prebuild-'));
-  const entries = ['package.json', 'app.json', 'app.config.ts', 'src/rentalServerHost.js'];
+  const entries = [
+    'package.json',
+    'app.json',
+    'app.config.ts',
+    'src/rentalServerHost.js',
+    'tools/web/webBasePath.cjs',
+  ];
   for (const entry of [...entries, 'plugins', 'assets']) {
     await cp(path.join(projectRoot, entry), path.join(root, entry), { recursive: true });
   }

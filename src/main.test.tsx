@@ -98,6 +98,29 @@ it('registers one window with the platform, which shows the app, however often m
   expect(registrations).toHaveBeenCalledTimes(1);
 });
 
+describe('a window the platform mounts only after the database has answered', () => {
+  it.each([
+    ['without a stored rental', 'Insira a locação', async () => {}],
+    [
+      'with a stored rental',
+      'Informações do Imóvel',
+      () => deviceWithRentals([`1057, 20431, 'Ana', 'Rua A'`]),
+    ],
+  ])('%s shows "%s" once it is up', async (_road, title, prepare) => {
+    await prepare();
+    const ui = await app();
+    const { run, openWindow } = ui.startRegisteredApp();
+    await ui.waitFor(() => expect(sqliteTrace()).toContain('SELECT * FROM tavo_locacao'));
+    // Every step the start-up can take without the window runs before the platform mounts it.
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    openWindow();
+    expect(await ui.screen.findByText(title)).toBeOnTheScreen();
+    ui.pressBack();
+    await run;
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('a start without a stored rental', () => {
   it.each([
     ['dismissed', (ui: AppUnderTest) => ui.pressBack()],

@@ -1,19 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
-import type { SqlValue } from './database/DatabaseConnection';
 import { DatabaseHelper } from './database/DatabaseHelper';
-import { firstRowExactly } from './database/exactIntegers';
-import type { RentalRecord, RentalRecordField } from './rental/rentalRecordFields';
-import { reportDownloadFailure } from './rental/reportDownloadFailure';
+import { checkRentalCode } from './rental/rentalCode';
+import { rentalSummaryLines } from './rental/rentalSummary';
 import { startUpShown } from './startUpShown';
+import { downloadRentalRecord, prefetchDownload } from './startup/downloadRentalRecord';
 import { reportUnhandledError } from './unhandledError';
+import { YourHomePage } from './ui/home/YourHomePage';
+import { onNewWindow, runApp } from './ui/window/appWindow';
 import { loadDialogs } from './ui/window/dialogsChunk';
 import type { PageFrameState } from './ui/window/PageFrame';
 import { attached, type NavigatorState } from './ui/window/place';
 import { TavoLocacaoApp } from './ui/window/TavoLocacaoApp';
-import { onNewWindow, runApp, WindowHost } from './ui/window/window';
-import { YourHomePage } from './ui/home/YourHomePage';
+import { WindowHost } from './ui/window/WindowHost';
 
 let windowRegistered = false;
 
@@ -37,7 +37,11 @@ export async function _initializeApp(): Promise<void> {
   const homePageKey = createRef<PageFrameState>();
   const homePage = <YourHomePage homePageKey={homePageKey} />;
   // The window goes up before any database work; the UI loop draws it during the waits below.
-  runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} />);
+  // The platform mounts it when it is ready, not when asked, so the handles are read only once
+  // React has committed it.
+  const windowShown = new Promise<void>((shown) => {
+    runApp(<TavoLocacaoApp navigatorKey={appNavigatorKey} home={homePage} onShown={shown} />);
+  });
 
   const helper = DatabaseHelper.instance;
   await helper.initializeDatabase();
@@ -45,66 +49,26 @@ export async function _initializeApp(): Promise<void> {
   const rows = await db.queryRows('SELECT * FROM tavo_locacao');
 
   if (rows.length === 0) {
+    await windowShown;
     const navigator = attached(appNavigatorKey, 'appNavigatorKey');
     const { showCodLocacaoDialog } = await loadDialogs();
     const answer = showCodLocacaoDialog(navigator.place);
     startUpShown();
-    // Needed only after "Submit", but in the browser a chunk of its own: it comes while the tenant
-    // types, and a chunk that still does not arrive is a failure of the download.
-    loadDownload().catch(() => {});
-    const code = await answer;
-    if (code === undefined || code.length === 0) {
+    prefetchDownload();
+    const code = checkRentalCode(await answer);
+    if (code.kind === 'none') {
       console.log('Código de locação inválido');
       return;
     }
-    let download: DownloadModule;
-    try {
-      download = await loadDownload();
-    } catch (failure) {
-      await reportDownloadFailure(failure, homePageKey);
-      return;
-    }
-    await download.downloadRentalRecord(code, db, homePageKey);
+    // A code that cannot be sent is the download's failure, reported as its others are.
+    await downloadRentalRecord(code.code, db, homePageKey);
     return;
   }
 
-  const exact = await firstRowExactly(db, 'tavo_locacao', rows[0], ['codlocacao', 'codlocatario']);
-  const first = exact as StoredRental;
-  const codlocacao = integerColumn(first, 'codlocacao');
-  const nameLine = textForm(first.codlocatario) + ' ' + textForm(first.nomlocatario);
-  const ender = textColumn(first, 'ender');
+  const lines = await rentalSummaryLines(db, rows[0]);
+  await windowShown;
   const navigator = attached(appNavigatorKey, 'appNavigatorKey');
   const { showInfoImovelDialog } = await loadDialogs();
-  showInfoImovelDialog(navigator.place, codlocacao, nameLine, ender);
+  showInfoImovelDialog(navigator.place, lines);
   startUpShown();
-}
-
-// A row of tavo_locacao as SELECT * reads it: the record's fields with the values SQLite holds.
-type StoredRental = RentalRecord<SqlValue>;
-
-type DownloadModule = typeof import('./rental/downloadRentalRecord');
-
-function loadDownload(): Promise<DownloadModule> {
-  return import('./rental/downloadRentalRecord');
-}
-
-function integerColumn(row: StoredRental, column: RentalRecordField): number | bigint {
-  const value = row[column];
-  if (typeof value === 'bigint') return value;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${column} is not an integer: ${textForm(value)}`);
-  }
-  return value;
-}
-
-function textColumn(row: StoredRental, column: RentalRecordField): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`${column} is not a text: ${textForm(value)}`);
-  return value;
-}
-
-// A stored value as the summary writes it: an absent value reads null.
-function textForm(value: SqlValue | undefined): string {
-  if (value instanceof Uint8Array) return `Blob(${value.length})`;
-  return String(value ?? null);
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { rentalRecordUrl } from './rental/downloadRentalRecord';
+import { rentalRecordUrl } from './rental/fetchAndStoreRental';
 import { checkRentalServerHost } from './rentalServerHost';
 
 describe('checkRentalServerHost', () => {

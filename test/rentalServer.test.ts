@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { httpGet } from '../src/rental/httpGet';
 import { readRentalAnswer } from '../src/rental/readRentalAnswer';
-import { rentalRecordFields } from '../src/rental/rentalRecordFields';
+import { rentalRecordFields } from '../src/database/rentalRecordFields';
 import { startRentalServer } from '../tools/dev/rentalServer';
 import { randomLoopbackHost } from './support/loopbackHost';
 import { fetch } from './support/nodeFetch';

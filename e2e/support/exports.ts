@@ -1,7 +1,7 @@
-// Web exports and their servers for the offline worker's tests: a changed copy of the tests'
-// export as a later build would make it, tools/web/serveWeb.mjs on a port of the test's own, and
-// a site in front of it that can be deployed anew, keeps the paths it was asked and can answer
-// the page slowly, with an error or not at all.
+// Web exports and their servers for the offline worker's tests: a changed copy of an export as a
+// later build would make it, tools/web/serveWeb.mjs on a port of the test's own, and a site in
+// front of it (or of a static host that takes no configuration) that can be deployed anew, keeps
+// the paths it was asked and can answer the page slowly, with an error or not at all.
 import type { Page } from '@playwright/test';
 import { execFile, spawn } from 'node:child_process';
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 
 import { expect } from './app';
 import { e2eHost, exportDir } from './servers';
+import { serveStatic } from './staticHost';
 
 // The developer scripts are ES modules, which the test runner cannot load: they run as commands.
 const projectRoot = join(__dirname, '..', '..');
@@ -21,14 +22,15 @@ export interface Server {
   close: () => Promise<void>;
 }
 
-// tools/web/serveWeb.mjs on the tests' address, over HTTPS when given a key and certificate (PEM
-// files); resolves with its URL once it listens.
+// tools/web/serveWeb.mjs on the tests' address, for an export made for basePath, over HTTPS when
+// given a key and certificate (PEM files); resolves with the app's URL once it listens.
 export function serveWeb(
   dir: string,
   port: number,
-  tls?: { keyFile: string; certFile: string },
+  { tls, basePath = '' }: { tls?: { keyFile: string; certFile: string }; basePath?: string } = {},
 ): Promise<Server> {
   const args = ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)];
+  args.push('--base-path', basePath);
   if (tls) args.push('--tls-key', tls.keyFile, '--tls-cert', tls.certFile);
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
@@ -52,15 +54,15 @@ export function serveWeb(
 
 const webBundles = '_expo/static/js/web';
 
-// A copy of the export as a later build's would be: every bundle and chunk renamed (so the
-// first export's are gone from its server), and the main bundle changed. Returns the copy's
-// folder.
-export async function changedExport(dir: string): Promise<string> {
+// A copy of an export (the tests' own unless told) as a later build's would be: every bundle and
+// chunk renamed (so the first export's are gone from its server), and the main bundle changed.
+// Returns the copy's folder.
+export async function changedExport(dir: string, from = exportDir): Promise<string> {
   // Without the compressed copies, which would be sent in place of the changed files.
-  await cp(exportDir, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  await cp(from, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
   const indexPath = join(dir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
-  const main = /src="\/_expo\/static\/js\/web\/([^"]+)\.js"/.exec(html)![1];
+  const main = /src="[^"]*\/_expo\/static\/js\/web\/([^"]+)\.js"/.exec(html)![1];
   const names = (await readdir(join(dir, webBundles)))
     .filter((file) => file.endsWith('.js'))
     .map((file) => file.slice(0, -'.js'.length));
@@ -99,10 +101,11 @@ export async function untilReadyOffline(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-// Registers the worker as the page does and waits for the outcome of its install.
-export function workerOutcome(page: Page): Promise<'activated' | 'redundant'> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register('/sw.js');
+// Registers the worker as the page does (for an export made for basePath) and waits for the
+// outcome of its install.
+export function workerOutcome(page: Page, basePath = ''): Promise<'activated' | 'redundant'> {
+  return page.evaluate(async (basePath) => {
+    const registration = await navigator.serviceWorker.register(`${basePath}/sw.js`);
     const worker = registration.installing ?? registration.waiting ?? registration.active!;
     while (worker.state !== 'redundant' && worker.state !== 'activated') {
       await new Promise((resolve) =>
@@ -110,7 +113,7 @@ export function workerOutcome(page: Page): Promise<'activated' | 'redundant'> {
       );
     }
     return worker.state;
-  });
+  }, basePath);
 }
 
 // How the site answers the page (a navigation): as the export's server does, after a wait, with
@@ -125,9 +128,22 @@ export interface Site extends Server {
   deploy: (dir: string) => Promise<void>;
 }
 
-// With httpCache false, every answer is sent with Cache-Control: no-store.
-export async function startSite(dir: string, { httpCache = true } = {}): Promise<Site> {
-  let server = await serveWeb(dir, 0);
+export interface SiteOptions {
+  // The path the export was made for; the site's URL ends with it.
+  basePath?: string;
+  // What serves the files: tools/web/serveWeb.mjs, or a static host that takes no configuration.
+  host?: 'serveWeb' | 'static';
+  // With false, every answer is sent with Cache-Control: no-store.
+  httpCache?: boolean;
+}
+
+export async function startSite(
+  dir: string,
+  { basePath = '', host = 'serveWeb', httpCache = true }: SiteOptions = {},
+): Promise<Site> {
+  const serve = (files: string) =>
+    host === 'static' ? serveStatic(files, basePath) : serveWeb(files, 0, { basePath });
+  let server = await serve(dir);
   let pageAnswer: PageAnswer = 'served';
   const requests: string[] = [];
   const proxy = createServer((request, response) => {
@@ -169,12 +185,12 @@ export async function startSite(dir: string, { httpCache = true } = {}): Promise
   await new Promise<void>((resolve) => proxy.listen(0, e2eHost, resolve));
   const { port } = proxy.address() as AddressInfo;
   return {
-    url: `http://${e2eHost}:${port}/`,
+    url: `http://${e2eHost}:${port}${basePath}/`,
     requests,
     answerPages: (answer) => (pageAnswer = answer),
     deploy: async (next) => {
       const previous = server;
-      server = await serveWeb(next, 0);
+      server = await serve(next);
       await previous.close();
     },
     close: async () => {

@@ -7,13 +7,14 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 
-function checkoutHost(): string {
+// The n-th address of this checkout's own.
+function checkoutHost(n: number): string {
   const digest = createHash('sha256').update(resolve(__dirname, '../..')).digest();
-  const byte = (i: number) => 1 + (digest[i] % 254);
+  const byte = (i: number) => 1 + (digest[3 * n + i] % 254);
   return `127.${byte(0)}.${byte(1)}.${byte(2)}`;
 }
 
-export const e2eHost = process.env.E2E_HOST || checkoutHost();
+export const e2eHost = process.env.E2E_HOST || checkoutHost(0);
 export const webPort = 8080;
 export const rentalServerPort = 9095;
 export const appUrl = `http://${e2eHost}:${webPort}/`;
@@ -21,3 +22,13 @@ export const rentalServerOrigin = `http://${e2eHost}:${rentalServerPort}`;
 // One folder for the tests' export, apart from the demo's dist/; it is rebuilt when the address
 // changes.
 export const exportDir = 'node_modules/.cache/tavo-locacao/web-e2e';
+
+// The export for a site that lives under a sub-path, as on a GitHub Pages project site.
+export const basePath = '/locacao-app';
+export const subPathExportDir = 'node_modules/.cache/tavo-locacao/web-e2e-sub-path';
+
+// The README's deployment recipe runs its TLS front for the rental server on port 9095 of an
+// address of its own, next to the plain demo rental server on e2eHost's, as an office runs it on
+// another machine: the export that the recipe serves asks that address.
+export const recipeHost = process.env.E2E_RECIPE_HOST || checkoutHost(1);
+export const recipeExportDir = 'node_modules/.cache/tavo-locacao/web-e2e-recipe';

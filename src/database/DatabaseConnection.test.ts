@@ -9,7 +9,7 @@ import {
   sqliteCalls,
   startOnNewDevice,
 } from '../../test/support/tempDatabase';
-import { rentalRecordFields } from '../rental/rentalRecordFields';
+import { rentalRecordFields } from './rentalRecordFields';
 import type { DatabaseConnection, RecordValue } from './DatabaseConnection';
 
 const allNull: Record<string, RecordValue> = Object.fromEntries(

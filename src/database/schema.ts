@@ -1,4 +1,4 @@
-import { rentalRecordFields } from '../rental/rentalRecordFields';
+import { rentalRecordFields } from './rentalRecordFields';
 
 // One row per rental; its columns are the rental record's fields, in the record's order.
 export const createTavoLocacaoStatement = `CREATE TABLE IF NOT EXISTS tavo_locacao (${rentalRecordFields

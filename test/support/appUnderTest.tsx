@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry, DeviceEventEmitter } from 'react-native';
 
 import { main, reportUnhandledError } from '../../src/main';
-import { WindowHost } from '../../src/ui/window/window';
+import { WindowHost } from '../../src/ui/window/WindowHost';
 
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
 export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';

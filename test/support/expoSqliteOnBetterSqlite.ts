@@ -42,15 +42,6 @@ function fromBetterSqlite(row: Record<string, unknown>): Record<string, unknown>
   return copy;
 }
 
-export interface SQLiteStatement {
-  executeAsync(params?: readonly unknown[]): Promise<{
-    lastInsertRowId: number;
-    changes: number;
-    getAllAsync(): Promise<unknown[]>;
-  }>;
-  finalizeAsync(): Promise<void>;
-}
-
 export class SQLiteDatabase {
   readonly databasePath: string;
   private readonly db: BetterSqlite3.Database;
@@ -86,32 +77,6 @@ export class SQLiteDatabase {
       const result = this.db.prepare(source).run(...params.map(toBetterSqlite));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     });
-  }
-
-  // The prepared-statement road, which the browser build of the app takes: a query's rows come
-  // from the execution's getAllAsync, any other statement runs on execution. Calls and failures
-  // are recorded as for getAllAsync and runAsync.
-  async prepareAsync(source: string): Promise<SQLiteStatement> {
-    return {
-      executeAsync: async (params: readonly unknown[] = []) => {
-        if (this.isQuery(source)) {
-          const rows = await this.getAllAsync(source, ...params);
-          return { lastInsertRowId: 0, changes: 0, getAllAsync: async () => rows };
-        }
-        const result = await this.runAsync(source, params);
-        return { ...result, getAllAsync: async () => [] };
-      },
-      finalizeAsync: async () => undefined,
-    };
-  }
-
-  // A statement that does not even prepare goes the query way, which reports the failure.
-  private isQuery(source: string): boolean {
-    try {
-      return this.db.prepare(source).reader;
-    } catch {
-      return true;
-    }
   }
 
   async closeAsync(): Promise<void> {

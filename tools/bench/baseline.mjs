@@ -1,3 +1,4 @@
+// @ts-check
 // The export of another commit (`--baseline REF`), built in a git worktree of its own so that the
 // bench measures it beside this checkout's in the same run. The worktree borrows this checkout's
 // node_modules as hard links when both lock files agree, and is removed once the export is built.
@@ -22,18 +23,42 @@ const buildScripts = ['tools/web/buildWeb.mjs', 'tools/buildWeb.mjs'];
 
 const execFileAsync = promisify(execFile);
 
+/** @typedef {import('./bundleSizes.mjs').AndroidSize} AndroidSize */
+
+/**
+ * Runs a command to its end; resolves with what it printed, or fails with the end of its output.
+ * @param {string} file
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<string>}
+ */
 async function command(file, args, { cwd = projectRoot, env = process.env } = {}) {
   try {
     const { stdout } = await execFileAsync(file, args, { cwd, env, maxBuffer: 256 * 1024 * 1024 });
     return stdout;
   } catch (error) {
-    const output = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim().split('\n').slice(-8);
+    // execFile's failure carries what the command printed before it ended.
+    const printed =
+      error instanceof Error && 'stdout' in error && 'stderr' in error
+        ? `${error.stdout ?? ''}${error.stderr ?? ''}`
+        : '';
+    const output = printed.trim().split('\n').slice(-8);
     throw new Error(`${file} ${args.join(' ')} failed:\n${output.join('\n')}`);
   }
 }
 
+/** @param {string[]} args */
 const git = (...args) => command('git', ['-C', projectRoot, ...args]);
 
+/**
+ * What the last run kept: the key of the export it made, and REF's Android bundle size.
+ * @typedef {{ key: string, ref: string, commit: string, android?: AndroidSize }} Stamp
+ */
+
+/**
+ * This module's own file, so taken as written; a stamp of another commit fails the key check.
+ * @returns {Promise<Stamp | undefined>}
+ */
 async function readStamp() {
   try {
     return JSON.parse(await readFile(stampPath, 'utf8'));
@@ -45,6 +70,12 @@ async function readStamp() {
 // REF's own packages: this checkout's, as hard links, when its lock file is the same; otherwise
 // a clean install. Install scripts only build the tests' native modules, which the export needs
 // not, and would want the network.
+/**
+ * @param {string} worktree
+ * @param {string} commit
+ * @param {(line: string) => void} log
+ * @returns {Promise<string>} how the packages came
+ */
 async function installPackages(worktree, commit, log) {
   const ownLock = await readFile(join(projectRoot, 'package-lock.json'), 'utf8');
   const refLock = await git('show', `${commit}:package-lock.json`);
@@ -68,6 +99,10 @@ async function installPackages(worktree, commit, log) {
   return 'npm ci';
 }
 
+/**
+ * @param {string} worktree
+ * @param {string} host the rental server's
+ */
 async function buildExport(worktree, host) {
   const script = buildScripts.find((path) => existsSync(join(worktree, path)));
   if (!script) throw new Error(`no web build script in the baseline (${buildScripts.join(', ')})`);
@@ -85,7 +120,7 @@ async function buildExport(worktree, host) {
  * Makes REF's web export for the rental server at host, unless the same commit's is kept.
  * @param {string} ref a commit or branch
  * @param {{ host: string, withAndroid: boolean, log?: (line: string) => void }} options
- * @returns {Promise<{ ref: string, commit: string, outDir: string, android?: object, packages: string }>}
+ * @returns {Promise<{ ref: string, commit: string, outDir: string, android?: AndroidSize, packages: string }>}
  */
 export async function prepareBaseline(ref, { host, withAndroid, log = console.log }) {
   const commit = await git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).then(

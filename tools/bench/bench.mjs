@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up benchmark of the web export in headless Chromium, against the demo rental server, side
 // by side with a blank Expo app of the same SDK (tools/bench/blankApp) in the same run, and with
 // the export of another commit when --baseline is given. It measures and prints; it checks
@@ -30,7 +31,7 @@ import { printReport, writeReport } from './report.mjs';
 import {
   appStarts,
   blankStart,
-  devices,
+  deviceKinds,
   homeWithoutDatabase,
   launchOptions,
   onNewDevice,
@@ -55,7 +56,19 @@ const withLighthouse = !args.includes('--no-lighthouse');
 const lighthouseRuns = Math.max(1, Number(optionFrom(args, 'lighthouse-runs') ?? 3));
 const baselineRef = optionFrom(args, 'baseline');
 
-// The same export without its .wasm: the request for it fails, the database never opens.
+/**
+ * @typedef {import('./report.mjs').Build} Build
+ * @typedef {import('./scenarios.mjs').Kind} Kind
+ * @typedef {{ url: string, withoutEngineUrl: string }} AppServer one build's export, served whole
+ *   and without its SQLite engine
+ * @typedef {{ key: string, url: string, run: (kind: Kind, browser: import('@playwright/test').Browser) => Promise<Record<string, unknown>> }} Subject
+ *   what a run measures of a build or the blank app, and the page Lighthouse loads
+ */
+
+/**
+ * The same export without its .wasm: the request for it fails, the database never opens.
+ * @param {string} outDir
+ */
 async function withoutEngine(outDir) {
   const dir = await mkdtemp(join(tmpdir(), 'tavo-web-no-wasm-'));
   await cp(outDir, dir, { recursive: true });
@@ -64,8 +77,13 @@ async function withoutEngine(outDir) {
   return dir;
 }
 
-// What one build's run does on one kind of device; the home page without the engine has no
-// database and so nothing for a profile on disk to change: it is measured in incognito only.
+/**
+ * What one build's run does on one kind of device; the home page without the engine has no
+ * database and so nothing for a profile on disk to change: it is measured in incognito only.
+ * @param {Kind} kind
+ * @param {import('@playwright/test').Browser} browser
+ * @param {AppServer} server
+ */
 async function appRun(kind, browser, server) {
   const starts = await onNewDevice(kind, browser, (device) => appStarts(device, server.url));
   if (kind !== 'incognito') return starts;
@@ -77,10 +95,16 @@ async function appRun(kind, browser, server) {
   };
 }
 
-// Each run shifts who goes first, so that no build always follows the same other one.
+/**
+ * Each run shifts who goes first, so that no build always follows the same other one.
+ * @template T
+ * @param {T[]} list
+ * @param {number} by
+ */
 const rotated = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
 function describeCheckout() {
+  /** @param {string[]} gitArgs */
   const git = (...gitArgs) =>
     execFileSync('git', ['-C', projectRoot, ...gitArgs], { encoding: 'utf8' }).trim();
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
@@ -93,10 +117,10 @@ async function main() {
   const baseline = baselineRef
     ? await prepareBaseline(baselineRef, { host, withAndroid })
     : undefined;
-  const builds = [
-    ...(baseline ? [{ key: 'baseline', label: `baseline ${baselineRef}` }] : []),
-    { key: 'current', label: 'current' },
-  ];
+  /** @type {Build[]} */
+  const builds = [{ key: 'current', label: 'current' }];
+  if (baseline) builds.unshift({ key: 'baseline', label: `baseline ${baselineRef}` });
+  /** @type {import('./report.mjs').Sizes} */
   const sizes = {
     current: await webSizes(outDir),
     ...(baseline && { baseline: await webSizes(baseline.outDir) }),
@@ -111,13 +135,23 @@ async function main() {
   }
 
   const exports = { current: outDir, ...(baseline && { baseline: baseline.outDir }) };
+  /** @type {Record<string, string>} */
   const withoutEngineDirs = {};
+  /** @type {Record<string, AppServer>} */
   const servers = {};
+  // Every server's close, the blank app's included, in the order they started.
+  /** @type {(() => Promise<void>)[]} */
+  const closers = [];
   const stopRentalServer = await startRentalServer({ host }).catch((error) => {
     if (error.code !== 'EADDRINUSE') throw error;
     throw new Error(`${error.address}:${error.port} is taken: is another bench running?`);
   });
+  /**
+   * subject (current, baseline, blank) → kind of new device → line → one figure per run
+   * @type {Record<string, Record<string, Record<string, unknown[]>>>}
+   */
   const samples = Object.fromEntries([...Object.keys(exports), 'blank'].map((key) => [key, {}]));
+  /** @type {Record<string, import('./lighthouse.mjs').LighthouseSummary>} */
   const lighthouse = {};
   let chromiumVersion;
   try {
@@ -125,30 +159,39 @@ async function main() {
       withoutEngineDirs[key] = await withoutEngine(dir);
       const web = await serveWeb({ dir, host, port: 0 });
       const bare = await serveWeb({ dir: withoutEngineDirs[key], host, port: 0 });
-      servers[key] = { url: web.url, withoutEngineUrl: bare.url, closers: [web.close, bare.close] };
+      servers[key] = { url: web.url, withoutEngineUrl: bare.url };
+      closers.push(web.close, bare.close);
     }
     const blankWeb = await serveWeb({ dir: blankWebDir, host, port: 0 });
-    servers.blank = { url: blankWeb.url, closers: [blankWeb.close] };
+    closers.push(blankWeb.close);
 
+    /**
+     * @param {Build['key']} key
+     * @returns {Subject}
+     */
+    const buildSubject = (key) => ({
+      key,
+      url: servers[key].url,
+      run: (kind, browser) => appRun(kind, browser, servers[key]),
+    });
+    /** @type {Subject[]} */
     const subjects = [
-      ...builds.map(({ key }) => ({
-        key,
-        run: (kind, browser) => appRun(kind, browser, servers[key]),
-      })),
+      ...builds.map(({ key }) => buildSubject(key)),
       {
         key: 'blank',
+        url: blankWeb.url,
         run: (kind, browser) =>
-          onNewDevice(kind, browser, (device) => blankStart(device, servers.blank.url)),
+          onNewDevice(kind, browser, (device) => blankStart(device, blankWeb.url)),
       },
     ];
-    const kinds = Object.keys(devices);
     const browser = await chromium.launch(launchOptions());
     chromiumVersion = browser.version();
     try {
       // One run of each first to warm the browser, the disk and the servers; it is not counted.
-      for (const kind of kinds) for (const subject of subjects) await subject.run(kind, browser);
+      for (const kind of deviceKinds)
+        for (const subject of subjects) await subject.run(kind, browser);
       for (let i = 0; i < runs; i++) {
-        for (const kind of rotated(kinds, i)) {
+        for (const kind of rotated(deviceKinds, i)) {
           for (const subject of rotated(subjects, i)) {
             const result = await subject.run(kind, browser);
             statistics.addRun((samples[subject.key][kind] ??= {}), result);
@@ -162,16 +205,17 @@ async function main() {
 
     if (withLighthouse) {
       console.log('Lighthouse (mobile), first starts…');
+      /** @type {Record<string, import('./lighthouse.mjs').LighthouseRun[]>} */
       const results = Object.fromEntries(subjects.map(({ key }) => [key, []]));
       for (let i = 0; i < lighthouseRuns; i++) {
-        for (const { key } of rotated(subjects, i)) {
-          results[key].push(await lighthouseRun(servers[key].url));
+        for (const { key, url } of rotated(subjects, i)) {
+          results[key].push(await lighthouseRun(url));
         }
       }
       for (const [key, list] of Object.entries(results)) lighthouse[key] = lighthouseSummary(list);
     }
   } finally {
-    for (const server of Object.values(servers)) for (const close of server.closers) await close();
+    for (const close of closers) await close();
     await stopRentalServer();
     for (const dir of Object.values(withoutEngineDirs)) {
       await rm(dir, { recursive: true, force: true });

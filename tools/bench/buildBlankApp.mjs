@@ -1,3 +1,4 @@
+// @ts-check
 // Exports tools/bench/blankApp, a blank Expo app of the same SDK (one screen, one text), built from this
 // project's installed packages: the yardstick that `npm run bench` measures the app against.
 // Skipped when the blank app and the installed packages are the same as last time.
@@ -12,6 +13,7 @@ import { compressWeb } from '../web/compressWeb.mjs';
 export const blankAppRoot = join(projectRoot, 'tools', 'bench', 'blankApp');
 const stampName = '.build-stamp.json';
 
+/** @param {'web' | 'android'} platform */
 async function digestOf(platform) {
   // The web export is served as the app's is, from compressed copies written once.
   const hash = createHash('sha256').update(`platform=${platform}\ncompressed copies\n`);

@@ -1,3 +1,4 @@
+// @ts-check
 // The sizes of what an export ships: the web export's JS and .wasm, and the Android bundle, of a
 // project folder (this checkout or the baseline's worktree) and of the blank app.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -10,6 +11,16 @@ import { projectRoot, run } from '../web/buildWeb.mjs';
 
 const blankAndroidDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-android');
 
+/**
+ * @typedef {{ files: number, bytes: number, gzip: number }} Size
+ * @typedef {Size & { hermes: boolean } | { error: string }} AndroidSize
+ *   an Android export's bundle, or why there is none
+ */
+
+/**
+ * Every file under folder, at any depth.
+ * @param {string} folder
+ */
 export async function filesIn(folder) {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
   return entries
@@ -17,6 +28,10 @@ export async function filesIn(folder) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/**
+ * @param {string[]} paths
+ * @returns {Promise<Size>}
+ */
 async function sizeOf(paths) {
   let bytes = 0;
   let gzip = 0;
@@ -28,7 +43,10 @@ async function sizeOf(paths) {
   return { files: paths.length, bytes, gzip };
 }
 
-// The bundle that the page's script tag loads (the chunks may be called index- too).
+/**
+ * The bundle that the page's script tag loads (the chunks may be called index- too).
+ * @param {string} outDir
+ */
 async function mainBundleOf(outDir) {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
   const src = /<script[^>]* src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
@@ -55,21 +73,34 @@ export async function webSizes(outDir) {
   };
 }
 
+/**
+ * The blank app's web export: all its JS.
+ * @param {string} outDir
+ */
 export async function blankWebSizes(outDir) {
   const jsFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.js'));
   return { 'blank app: web JS': await sizeOf(jsFiles) };
 }
 
+/** @param {string} folder */
 const bundlesIn = async (folder) =>
   (await filesIn(folder)).filter((path) => /\.(hbc|bundle|js)$/.test(path));
 
-// The end of what expo printed, or why it did not start.
-const tailOf = (error) => (error.output ?? error.message).trim().split('\n').slice(-5).join('\n');
+/**
+ * The end of what expo printed, or why it did not start.
+ * @param {unknown} error
+ */
+const tailOf = (error) => {
+  if (!(error instanceof Error)) return String(error);
+  // run()'s failure carries the command's output; a command that did not start has none.
+  const text = 'output' in error && typeof error.output === 'string' ? error.output : error.message;
+  return text.trim().split('\n').slice(-5).join('\n');
+};
 
 /**
  * Exports a project for Android into a temp folder and measures its bundle.
  * @param {string} [projectDir] this checkout by default
- * @returns {Promise<{ files: number, bytes: number, gzip: number, hermes: boolean } | { error: string }>}
+ * @returns {Promise<AndroidSize>}
  */
 export async function androidBundleSize(projectDir = projectRoot) {
   const outDir = await mkdtemp(join(tmpdir(), 'tavo-android-'));
@@ -91,6 +122,10 @@ export async function androidBundleSize(projectDir = projectRoot) {
   }
 }
 
+/**
+ * Exports the blank app for Android (unless it is up to date) and measures its bundle.
+ * @returns {Promise<AndroidSize>}
+ */
 export async function blankAndroidBundleSize() {
   try {
     await buildBlankApp({ platform: 'android', outDir: blankAndroidDir });
@@ -105,7 +140,8 @@ export async function blankAndroidBundleSize() {
  * The size lines of an Android measure: its bundle under the name the report reads, or nothing
  * (the failure is printed).
  * @param {string} prefix
- * @param {Awaited<ReturnType<typeof androidBundleSize>>} size
+ * @param {AndroidSize} size
+ * @returns {Record<string, Size>}
  */
 export function androidSizeLines(prefix, size) {
   if ('error' in size) {

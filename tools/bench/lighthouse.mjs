@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse (mobile, its default simulated throttling) on a first start of a served page, in the
 // system's Chromium with a fresh profile each time. `npm run bench` calls it for each build and
 // for the blank app, in turn; on its own it measures a page that is already being served:
@@ -26,7 +27,7 @@ const metrics = {
 /**
  * One Lighthouse run on a fresh browser profile.
  * @param {string} url
- * @returns {Promise<{ score: number, metrics: Record<string, number>, warnings: string[] }>}
+ * @returns {Promise<{ score: number, metrics: Record<string, number | undefined>, warnings: string[] }>}
  */
 export async function lighthouseRun(url) {
   const { executablePath, args } = chromiumLaunchOptions();
@@ -41,6 +42,8 @@ export async function lighthouseRun(url) {
       logLevel: 'error',
       onlyCategories: ['performance'],
     });
+    // Lighthouse gives nothing back only when told to gather without auditing, which this is not.
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr, artifacts } = result;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -58,8 +61,13 @@ export async function lighthouseRun(url) {
 }
 
 /**
+ * @typedef {Awaited<ReturnType<typeof lighthouseRun>>} LighthouseRun
+ * @typedef {ReturnType<typeof lighthouseSummary>} LighthouseSummary
+ */
+
+/**
  * The median score of several runs, and each run's numbers.
- * @param {Awaited<ReturnType<typeof lighthouseRun>>[]} results
+ * @param {LighthouseRun[]} results
  */
 export function lighthouseSummary(results) {
   return { median: statistics.summarise(results.map((result) => result.score))?.median, results };
@@ -76,6 +84,11 @@ export async function lighthouseScores(url, runs = 3) {
   return lighthouseSummary(results);
 }
 
+/**
+ * The summary's lines as the report prints them.
+ * @param {string} name
+ * @param {LighthouseSummary} summary
+ */
 export function describeLighthouse(name, { median, results }) {
   const lines = [
     `Lighthouse ${name}: performance ${median} (runs: ${results.map((r) => r.score).join(', ')})`,

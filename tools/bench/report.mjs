@@ -1,35 +1,49 @@
+// @ts-check
 // The bench's report: the timings table of each kind of new device, the sizes, the lines against
 // the blank app (both builds side by side when there is a baseline), and the JSON file.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { describeLighthouse } from './lighthouse.mjs';
-import { devices } from './scenarios.mjs';
+import { deviceKinds, devices } from './scenarios.mjs';
 import statistics from './statistics.js';
 import { projectRoot } from '../web/buildWeb.mjs';
 
 const { ratio } = statistics;
 
+/** @param {number | undefined} value */
 const ms = (value) => (value === undefined ? '-' : value.toFixed(0));
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+/** @param {number | undefined} value */
 const times = (value) => (value === undefined ? '-' : value.toFixed(2) + '×');
 // Rounded before its sign is chosen, so that -0.4 shows as +0 and not as -0.
+/** @param {number} value */
 const signed = (value) => {
   const rounded = Math.round(value);
   return (rounded >= 0 ? '+' : '') + rounded.toFixed(0);
 };
+/** @param {number | undefined} value */
 const plusMs = (value) => (value === undefined ? '-' : signed(value) + ' ms');
+/** @param {Summary | undefined} s */
 const spread = (s) => (s ? `${ms(s.q1)}–${ms(s.q3)}` : '-');
+/** @param {string} name */
 const isBytes = (name) => name.includes('(bytes)');
 
 // Lines worded the same from run to run, so that runs can be compared; the on-disk profile's
 // lines carry this suffix.
+/** @type {Record<Kind, string>} */
 export const kindSuffix = { incognito: '', onDisk: ', on-disk profile' };
 
+/**
+ * @param {string[]} header
+ * @param {string[][]} rows
+ */
 function printTable(header, rows) {
   const widths = header.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => row[i].length)),
   );
+  /** @param {string[]} cells */
   const line = (cells) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
@@ -40,21 +54,35 @@ function printTable(header, rows) {
 }
 
 /**
+ * @typedef {import('./statistics.js').Summary} Summary
+ * @typedef {import('./statistics.js').Change} Change
+ * @typedef {import('./scenarios.mjs').Kind} Kind
  * @typedef {{ key: 'baseline' | 'current', label: string }} Build
- * @typedef {Record<string, Record<string, Record<string, import('./statistics.js').Summary | undefined>>>} Stats
+ * @typedef {Record<string, Record<string, Record<string, Summary | undefined>>>} Stats
  *   subject (current, baseline, blank) → kind of device → line → summary
+ * @typedef {Record<string, Record<string, Change | undefined>>} Changes
+ *   kind of device → line → current − baseline, run by run
+ * @typedef {Record<string, Record<string, import('./bundleSizes.mjs').Size>>} Sizes
+ *   subject → line → size
+ * @typedef {{ name: string, target?: string, values: Record<string, string> }} ComparisonLine
+ *   values: build key → the figure as printed
  */
 
-// The median of the runs' differences, current − baseline, and the interval that holds it.
+/**
+ * The median of the runs' differences, current − baseline, and the interval that holds it.
+ * @param {Change | undefined} change
+ */
 function describeChange(change) {
   if (!change) return '-';
   const interval =
-    change.low === undefined ? '' : ` [${signed(change.low)}, ${signed(change.high)}]`;
+    change.low === undefined || change.high === undefined
+      ? ''
+      : ` [${signed(change.low)}, ${signed(change.high)}]`;
   return signed(change.median) + interval;
 }
 
 /**
- * @param {{ builds: Build[], stats: Stats, changes: Record<string, Record<string, import('./statistics.js').Change | undefined>>, kind: keyof typeof devices }} results
+ * @param {{ builds: Build[], stats: Stats, changes: Changes, kind: Kind }} results
  */
 function printTimings({ builds, stats, changes, kind }) {
   const names = Object.keys(stats.current[kind] ?? {}).filter((name) => !isBytes(name));
@@ -99,17 +127,28 @@ function printTimings({ builds, stats, changes, kind }) {
 
 /**
  * The lines against the blank app, each with a value per build.
- * @param {{ builds: Build[], stats: Stats, sizes: Record<string, Record<string, { bytes: number }>> }} results
- * @returns {{ name: string, target?: string, values: Record<string, string> }[]}
+ * @param {{ builds: Build[], stats: Stats, sizes: Sizes }} results
+ * @returns {ComparisonLine[]}
  */
 export function comparisonLines({ builds, stats, sizes }) {
+  /** @type {ComparisonLine[]} */
   const lines = [];
+  /**
+   * @param {string} name
+   * @param {string | undefined} target
+   * @param {(build: Build['key']) => string} valueOf
+   */
   const add = (name, target, valueOf) => {
     const values = Object.fromEntries(builds.map((build) => [build.key, valueOf(build.key)]));
     if (Object.values(values).some((value) => value !== '-')) lines.push({ name, target, values });
   };
+  /**
+   * @param {string} subject
+   * @param {Kind} kind
+   * @param {string} name
+   */
   const median = (subject, kind, name) => stats[subject]?.[kind]?.[name]?.median;
-  const both = Object.keys(kindSuffix);
+  const both = deviceKinds;
   for (const kind of both) {
     add(`home page (new device) / blank app text${kindSuffix[kind]}`, '≤ 1.2×', (build) =>
       times(
@@ -130,6 +169,7 @@ export function comparisonLines({ builds, stats, sizes }) {
       plusMs(median(build, kind, 'summary − home page (rental stored)')),
     );
   }
+  /** @param {string} subject */
   const transfer = (subject) =>
     median(
       subject,
@@ -138,12 +178,14 @@ export function comparisonLines({ builds, stats, sizes }) {
         ? 'blank app: JS transfer (bytes)'
         : 'new device: JS + .wasm transfer (bytes)',
     );
-  if (transfer('blank') !== undefined && transfer('current') !== undefined) {
+  const blankTransfer = transfer('blank');
+  if (blankTransfer !== undefined && transfer('current') !== undefined) {
     const figures = builds.map((build) => kib(transfer(build.key) ?? 0)).join(' → ');
-    add(`web JS + .wasm transfer, ${figures} / ${kib(transfer('blank'))}`, '≤ 2×', (build) =>
-      times(ratio(transfer(build), transfer('blank'))),
+    add(`web JS + .wasm transfer, ${figures} / ${kib(blankTransfer)}`, '≤ 2×', (build) =>
+      times(ratio(transfer(build), blankTransfer)),
     );
   }
+  /** @param {string} subject */
   const mainGzip = (subject) =>
     sizes[subject]?.[subject === 'blank' ? 'blank app: web JS' : 'web JS main bundle']?.gzip;
   if (mainGzip('blank') !== undefined && mainGzip('current') !== undefined) {
@@ -152,6 +194,7 @@ export function comparisonLines({ builds, stats, sizes }) {
       times(ratio(mainGzip(build), mainGzip('blank'))),
     );
   }
+  /** @param {string} subject */
   const android = (subject) =>
     sizes[subject]?.[
       subject === 'blank' ? 'blank app: Android Hermes bundle' : 'Android Hermes bundle'
@@ -169,6 +212,10 @@ export function comparisonLines({ builds, stats, sizes }) {
   return lines;
 }
 
+/**
+ * @param {Build[]} builds
+ * @param {ComparisonLine[]} lines
+ */
 function printComparison(builds, lines) {
   const width = Math.max(...lines.map(({ name }) => name.length));
   const columns = builds.map((build) => Math.max(8, build.label.length));
@@ -184,9 +231,14 @@ function printComparison(builds, lines) {
   }
 }
 
+/**
+ * @param {Build[]} builds
+ * @param {Sizes} sizes
+ */
 function printSizes(builds, sizes) {
   const subjects = [...builds.map((build) => build.key), 'blank'];
   // The totals first, then each bundle, then the rest, whichever build has them.
+  /** @param {string} name */
   const rank = (name) =>
     ['web JS (all', 'web JS ', 'SQLite', 'Android', 'blank'].findIndex((start) =>
       name.startsWith(start),
@@ -194,6 +246,7 @@ function printSizes(builds, sizes) {
   const names = [...new Set(subjects.flatMap((subject) => Object.keys(sizes[subject] ?? {})))].sort(
     (a, b) => rank(a) - rank(b),
   );
+  /** @param {import('./bundleSizes.mjs').Size | undefined} size */
   const cell = (size) => (size ? `${kib(size.bytes)} (gzip ${kib(size.gzip)})` : '-');
   if (builds.length === 1) {
     const width = Math.max(52, ...names.map((name) => name.length));
@@ -214,12 +267,13 @@ function printSizes(builds, sizes) {
 
 /**
  * Prints the whole report.
- * @param {{ builds: Build[], stats: Stats, changes: object, sizes: object, lighthouse: Record<string, object> }} results
- * @returns {ReturnType<typeof comparisonLines>}
+ * @param {{ builds: Build[], stats: Stats, changes: Changes, sizes: Sizes, lighthouse: Record<string, import('./lighthouse.mjs').LighthouseSummary> }} results
+ *   lighthouse: subject → its runs, or nothing when Lighthouse did not run
+ * @returns {ComparisonLine[]}
  */
 export function printReport(results) {
   const { builds, sizes, lighthouse } = results;
-  for (const kind of Object.keys(devices)) {
+  for (const kind of deviceKinds) {
     console.log('');
     printTimings({ ...results, kind });
   }

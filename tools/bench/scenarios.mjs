@@ -1,3 +1,4 @@
+// @ts-check
 // What the bench does in the browser, one new device at a time: the app's first start with the
 // code 1057 submitted and its later start, the home page with no SQLite engine, the blank app's
 // start. Each returns the figures of one run, in ms since the navigation started (or bytes).
@@ -50,12 +51,29 @@ export const devices = {
   },
 };
 
-// Installed before the app's code runs: notes, in ms since the navigation started, the first
-// frame in which each text is in the page, and when start-up reaches a few other points.
+/** @typedef {keyof typeof devices} Kind */
+
+// The kinds of new device, in the order the report shows them (Object.keys types them as strings).
+export const deviceKinds = /** @type {Kind[]} */ (Object.keys(devices));
+
+/**
+ * The page's window once the probe is in: the marks, in ms since the navigation started, by name.
+ * A start that did not reach a point has no mark for it.
+ * @typedef {typeof window & { __benchMarks: Record<string, number | undefined> }} ProbedWindow
+ */
+
+/**
+ * Installed before the app's code runs: notes, in ms since the navigation started, the first
+ * frame in which each text is in the page, and when start-up reaches a few other points. It runs
+ * in the page, so it names nothing of this module.
+ * @param {string[]} texts
+ */
 function installProbe(texts) {
+  /** @type {ProbedWindow['__benchMarks']} */
   const marks = {};
-  window.__benchMarks = marks;
+  /** @type {ProbedWindow} */ (window).__benchMarks = marks;
   const pending = new Set(texts);
+  /** @param {string} name */
   const note = (name) => {
     if (!(name in marks)) marks[name] = performance.now();
   };
@@ -76,6 +94,7 @@ function installProbe(texts) {
   // When the SQLite worker is created: by the page's first script, or by the bundle.
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
+    /** @param {ConstructorParameters<typeof Worker>} workerArgs */
     constructor(...workerArgs) {
       note('worker created');
       super(...workerArgs);
@@ -84,29 +103,56 @@ function installProbe(texts) {
   addEventListener('pointerdown', () => note('pointerdown'), { capture: true });
 }
 
+/**
+ * The probe's marks, with when the main bundle arrived and the first contentful paint.
+ * @param {import('@playwright/test').Page} page
+ * @returns {Promise<ProbedWindow['__benchMarks']>}
+ */
 async function marksOf(page) {
   return page.evaluate(() => {
     // The page's own script tag names the main bundle; the chunks may be called index- too.
-    const main = document.querySelector('script[defer][src*="/_expo/static/js/web/"]')?.src;
-    const script = performance.getEntriesByName(main ?? '', 'resource')[0];
+    const tag = document.querySelector('script[defer][src*="/_expo/static/js/web/"]');
+    const main = tag instanceof HTMLScriptElement ? tag.src : '';
+    const script = performance.getEntriesByName(main, 'resource')[0];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
-      ...window.__benchMarks,
-      'bundle loaded': script?.responseEnd,
+      .../** @type {ProbedWindow} */ (window).__benchMarks,
+      'bundle loaded': script instanceof PerformanceResourceTiming ? script.responseEnd : undefined,
       'first contentful paint': paint?.startTime,
     };
   });
 }
 
-const marked = (page, text) => page.waitForFunction((name) => name in window.__benchMarks, text);
+/**
+ * Resolves once the probe has a mark of that name.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} text
+ */
+const marked = (page, text) =>
+  page.waitForFunction((name) => name in /** @type {ProbedWindow} */ (window).__benchMarks, text);
 
-// A persistent context comes with a page of its own; a new context with none.
+/**
+ * The time from one mark to another, if the start reached both.
+ * @param {number | undefined} to
+ * @param {number | undefined} from
+ */
+const between = (to, from) => (to === undefined || from === undefined ? undefined : to - from);
+
+/**
+ * A persistent context comes with a page of its own; a new context with none.
+ * @param {import('@playwright/test').BrowserContext} context
+ */
 const pageOf = async (context) => context.pages()[0] ?? (await context.newPage());
 
 // What a first start fetches of JS and .wasm, as it came over the wire (compressed when the server
 // compresses), the SQLite worker's requests included; what the offline worker fetches to fill its
 // cache is counted apart. Call before the navigation; read after it.
+/**
+ * @param {import('@playwright/test').BrowserContext} context
+ * @returns {() => Promise<{ start: number, offlineCache: number }>}
+ */
 function countTransfer(context) {
+  /** @type {{ start: Promise<number>[], offlineCache: Promise<number>[] }} */
   const sizes = { start: [], offlineCache: [] };
   let counting = true;
   context.on('requestfinished', (request) => {
@@ -115,6 +161,7 @@ function countTransfer(context) {
       sizes[kind].push(request.sizes().then((size) => size.responseBodySize));
     }
   });
+  /** @param {Promise<number>[]} list */
   const total = async (list) => (await Promise.all(list)).reduce((sum, size) => sum + size, 0);
   return async () => {
     counting = false;
@@ -132,6 +179,7 @@ export async function appStarts({ context }, url) {
   await context.addInitScript(installProbe, Object.values(texts));
   const transfer = countTransfer(context);
   // The engine's download, seen from the worker that asks for it.
+  /** @type {{ timing?: ReturnType<import('@playwright/test').Request['timing']> }} */
   const wasm = {};
   context.on('requestfinished', (request) => {
     if (request.url().endsWith('.wasm')) wasm.timing ??= request.timing();
@@ -155,11 +203,11 @@ export async function appStarts({ context }, url) {
   return {
     'navigation → home page (new device)': first[texts.home],
     'navigation → code dialog (new device)': first[texts.codeDialog],
-    '"Submit" → notice': first[texts.notice] - first.pointerdown,
+    '"Submit" → notice': between(first[texts.notice], first.pointerdown),
     'navigation → home page (rental stored)': later[texts.home],
     'navigation → summary (rental stored)': later[texts.summary],
-    'code dialog − home page (new device)': first[texts.codeDialog] - first[texts.home],
-    'summary − home page (rental stored)': later[texts.summary] - later[texts.home],
+    'code dialog − home page (new device)': between(first[texts.codeDialog], first[texts.home]),
+    'summary − home page (rental stored)': between(later[texts.summary], later[texts.home]),
     'new device: JS + .wasm transfer (bytes)': firstTransfer.start,
     'new device: offline cache fill, JS + .wasm (bytes)': firstTransfer.offlineCache,
     'new device: bundle loaded': first['bundle loaded'],
@@ -207,7 +255,7 @@ export async function blankStart({ context }, url) {
 /**
  * Runs one scenario on a new device of the given kind, and closes the device.
  * @template T
- * @param {keyof typeof devices} kind
+ * @param {Kind} kind
  * @param {import('@playwright/test').Browser} browser
  * @param {(device: { context: import('@playwright/test').BrowserContext }) => Promise<T>} scenario
  * @returns {Promise<T>}

@@ -1,3 +1,4 @@
+// @ts-check
 // Medians, spreads and ratios of the bench's samples. CommonJS, as tools/dev/rentalServer.js is,
 // so that jest tests it as it is.
 
@@ -19,15 +20,20 @@ function quantile(sorted, q) {
  */
 
 /**
+ * Whether a sample is a figure: a run that missed a point gives none, or NaN.
+ * @param {unknown} value
+ * @returns {value is number}
+ */
+const isFigure = (value) => typeof value === 'number' && Number.isFinite(value);
+
+/**
  * One line's figures over the runs. A run that did not reach a point gives no number (or NaN,
  * from a difference with a missing mark), and is left out rather than counted as zero.
  * @param {unknown[]} samples
  * @returns {Summary | undefined}
  */
 function summarise(samples) {
-  const values = samples
-    .filter((value) => typeof value === 'number' && Number.isFinite(value))
-    .sort((a, b) => a - b);
+  const values = samples.filter(isFigure).sort((a, b) => a - b);
   if (values.length === 0) return undefined;
   return {
     runs: values.length,
@@ -98,11 +104,10 @@ function binomialHalfAtMost(n, k) {
  * @returns {Change | undefined}
  */
 function pairedChange(before, after) {
-  const isNumber = (value) => typeof value === 'number' && Number.isFinite(value);
   const differences = [];
   for (let i = 0; i < Math.min(before.length, after.length); i++) {
     const [b, a] = [before[i], after[i]];
-    if (isNumber(a) && isNumber(b)) differences.push(a - b);
+    if (isFigure(a) && isFigure(b)) differences.push(a - b);
   }
   const n = differences.length;
   if (n === 0) return undefined;

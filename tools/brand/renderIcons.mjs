@@ -1,3 +1,4 @@
+// @ts-check
 // Renders every PNG of the app's icon from its mark, assets/brand/mark.svg: the phones' icon,
 // Android's adaptive icon foreground, the splash image, the favicon and the web app's icons. The
 // images are committed; run this again after changing the mark or the layouts below.
@@ -13,6 +14,7 @@ const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 // Each image's size in pixels, what lies behind the mark, and how much of the image's width the
 // mark's square takes. The mark keeps inside the circle that touches the edges of its square, so
 // that share is the diameter of the circle that a platform's mask is sure to leave.
+/** @type {{ file: string, size: number, backdrop: 'none' | 'square' | 'rounded', share: number }[]} */
 const images = [
   // iOS rounds the corners itself. The full square is also the maskable web icon, whose masks
   // keep a circle of 80 %, and Safari's home screen icon.
@@ -29,7 +31,12 @@ const images = [
   { file: 'public/icons/icon-512.png', size: 512, backdrop: 'rounded', share: 0.9 },
 ];
 
-// The SVG of one image, in a square of 100 units with the mark as an image in its middle.
+/**
+ * The SVG of one image, in a square of 100 units with the mark as an image in its middle.
+ * @param {Buffer} mark the mark's SVG
+ * @param {(typeof images)[number]} image
+ * @param {string} colour
+ */
 function imageSvg(mark, { size, backdrop, share }, colour) {
   const side = 100 * share;
   const offset = (100 - side) / 2;

@@ -1,3 +1,4 @@
+// @ts-check
 // The system's Chromium for the browser tests and the benchmark (Playwright's own download is
 // not used): CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH.
 const { accessSync, constants } = require('node:fs');

@@ -1,9 +1,11 @@
+// @ts-check
 // The app in a browser against the demo rental server, in one command: exports the web build
 // (skipped when up to date), then serves it next to the demo rental server until Ctrl-C.
 //
 //   npm run demo [-- --port 8080] [-- --host 0.0.0.0]
 //   Both servers listen on --host, 127.0.0.1 unless told otherwise; the export asks the rental
 //   server at EXPO_PUBLIC_RENTAL_SERVER_ADDRESS (127.0.0.1 unless set), which never moves them.
+//   With WEB_BASE_PATH, the app is exported and served under that path.
 import { createRequire } from 'node:module';
 
 import { buildWeb } from '../web/buildWeb.mjs';
@@ -11,7 +13,13 @@ import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');
-const { hostForUrl, isLoopback, optionFrom, reachableAt } = require('./serverTools.cjs');
+const {
+  hostForUrl,
+  isAddressInUse,
+  isLoopback,
+  optionFrom,
+  reachableAt,
+} = require('./serverTools.cjs');
 
 const sampleCode = '1057';
 const args = process.argv.slice(2);
@@ -20,35 +28,42 @@ const host = optionFrom(args, 'host') ?? '127.0.0.1';
 const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';
 const webPort = Number(optionFrom(args, 'port') ?? process.env.PORT ?? 8080);
 
-async function serveOnFreePort(dir) {
+/**
+ * @param {string} dir
+ * @param {string} basePath
+ */
+async function serveOnFreePort(dir, basePath) {
   try {
-    return await serveWeb({ dir, host, port: webPort });
+    return await serveWeb({ dir, host, port: webPort, basePath });
   } catch (error) {
-    if (error.code !== 'EADDRINUSE') throw error;
+    if (!isAddressInUse(error)) throw error;
     console.log(`Port ${webPort} is busy; using a free one.`);
-    return serveWeb({ dir, host, port: 0 });
+    return serveWeb({ dir, host, port: 0, basePath });
   }
 }
 
 async function startDemo() {
-  const { outDir } = await buildWeb({ outDir: 'dist', rentalServerAddress });
+  const { outDir, basePath } = await buildWeb({
+    outDir: 'dist',
+    rentalServerAddress,
+    basePath: process.env.WEB_BASE_PATH,
+  });
 
   let stopRentalServer;
   try {
     stopRentalServer = await startRentalServer({ host, log: (line) => console.log(line) });
   } catch (error) {
+    if (!isAddressInUse(error)) throw error;
     throw new Error(
-      error.code === 'EADDRINUSE'
-        ? `${host}:9095 is busy: is another rental server (npm run rental-server) running?`
-        : error.message,
+      `${host}:9095 is busy: is another rental server (npm run rental-server) running?`,
     );
   }
-  const web = await serveOnFreePort(outDir);
+  const web = await serveOnFreePort(outDir, basePath);
 
   const webPortUsed = new URL(web.url).port;
   console.log('');
   for (const address of reachableAt(host)) {
-    console.log(`  Open Tavo Locação at  http://${hostForUrl(address)}:${webPortUsed}/`);
+    console.log(`  Open Tavo Locação at  http://${hostForUrl(address)}:${webPortUsed}${basePath}/`);
   }
   for (const address of reachableAt(host)) {
     console.log(`  Demo rental server    http://${hostForUrl(address)}:9095/locacao/`);

@@ -1,3 +1,4 @@
+// @ts-check
 // A stand-in for the office's rental server, for development and tests: answers
 // GET /locacao/CODE with {"data": [record]} from rentals.json, or 404 for unknown codes.
 //
@@ -15,9 +16,22 @@ const defaultHost = '127.0.0.1';
 const defaultPort = 9095;
 const pathPrefix = '/locacao/';
 
+/** @typedef {Record<string, unknown>} Rental one record as it goes on the wire */
+
+/**
+ * @param {unknown} value
+ * @returns {value is Rental}
+ */
+const isRental = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 // lossless-json keeps every number as written in the file, so 0.0 stays a real on the wire.
+/** @returns {Rental[]} */
 function loadRentals() {
-  return parse(readFileSync(require.resolve('./rentals.json'), 'utf8'));
+  const rentals = parse(readFileSync(require.resolve('./rentals.json'), 'utf8'));
+  if (!Array.isArray(rentals) || !rentals.every(isRental)) {
+    throw new Error('tools/dev/rentals.json must hold a list of records');
+  }
+  return rentals;
 }
 
 // Browsers running the web build ask from another origin.
@@ -27,7 +41,15 @@ const corsHeaders = {
   'Access-Control-Allow-Headers': '*',
 };
 
-function send(response, status, body) {
+/**
+ * Answers with value as JSON, each number as rentals.json wrote it.
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {object} value
+ */
+function send(response, status, value) {
+  // stringify gives undefined only for undefined or a function, never for an object.
+  const body = stringify(value) ?? '';
   response.writeHead(status, {
     ...corsHeaders,
     'Content-Type': 'application/json; charset=utf-8',
@@ -36,7 +58,11 @@ function send(response, status, body) {
   response.end(body);
 }
 
-// The code from /locacao/CODE, percent-decoded; undefined for any other path.
+/**
+ * The code from /locacao/CODE, percent-decoded; undefined for any other path.
+ * @param {string} target
+ * @returns {string | undefined}
+ */
 function codeOf(target) {
   const pathOnly = target.split('?')[0];
   if (!pathOnly.startsWith(pathPrefix)) return undefined;
@@ -51,7 +77,7 @@ function codeOf(target) {
 
 /**
  * Starts the server; resolves, once it listens, to a function that stops it.
- * @param {{ host?: string, port?: number, rentals?: object[], log?: (line: string) => void }} [options]
+ * @param {{ host?: string, port?: number, rentals?: Rental[], log?: (line: string) => void }} [options]
  *   rentals: the records to serve instead of rentals.json; log: where request lines go.
  * @returns {Promise<() => Promise<void>>}
  */
@@ -70,16 +96,12 @@ function startRentalServer(options = {}) {
       response.end();
     } else if (request.method !== 'GET') {
       status = 405;
-      send(response, status, stringify({ erro: 'Método não permitido' }));
+      send(response, status, { erro: 'Método não permitido' });
     } else {
       const code = codeOf(target);
       const rental = rentals.find((r) => code !== undefined && String(r.codlocacao) === code);
       status = rental ? 200 : 404;
-      send(
-        response,
-        status,
-        rental ? stringify({ data: [rental] }) : stringify({ erro: 'Locação não encontrada' }),
-      );
+      send(response, status, rental ? { data: [rental] } : { erro: 'Locação não encontrada' });
     }
     log(`${request.method} ${target} ${status}`);
   });

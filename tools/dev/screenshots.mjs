@@ -1,3 +1,4 @@
+// @ts-check
 // The README's pictures of the app: a first start's code dialog, the stored rental's summary and
 // the home page, in a phone-sized Chromium window, against the demo rental server.
 //
@@ -30,6 +31,7 @@ try {
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
   });
+  /** @param {string} name */
   const shoot = (name) => page.screenshot({ path: join(docs, `screenshot-${name}.png`) });
 
   await page.goto(web.url);

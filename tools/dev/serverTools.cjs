@@ -1,5 +1,6 @@
+// @ts-check
 // What the developer scripts share: listening on an address, closing with every connection,
-// writing a host into a URL, and reading "--name value" options.
+// writing a host into a URL, telling a busy address, and reading "--name value" options.
 const { networkInterfaces } = require('node:os');
 
 /**
@@ -25,6 +26,15 @@ function listen(server, host, port) {
       });
     });
   });
+}
+
+/**
+ * Whether listening failed because another process holds the address and port.
+ * @param {unknown} error
+ * @returns {boolean}
+ */
+function isAddressInUse(error) {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
 }
 
 /**
@@ -71,4 +81,4 @@ function optionFrom(args, name) {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-module.exports = { hostForUrl, isLoopback, listen, optionFrom, reachableAt };
+module.exports = { hostForUrl, isAddressInUse, isLoopback, listen, optionFrom, reachableAt };

@@ -1,3 +1,4 @@
+// @ts-check
 // The export's service worker: tools/web/serviceWorker.js and the Workbox modules it imports,
 // bundled by esbuild into sw.js with the list of every exported file (from workbox-build) and
 // the SHA-256 of its bytes.
@@ -21,6 +22,10 @@ export const serviceWorkerName = 'sw.js';
 // tools/web/compressWeb.mjs writes beside the others.
 const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*', '**/*.br', '**/*.gz'];
 
+/**
+ * @param {string} outDir
+ * @param {{ url: string, size: number }} entry
+ */
 async function withDigest(outDir, entry) {
   const digest = createHash('sha256')
     .update(await readFile(join(outDir, entry.url)))
@@ -29,6 +34,8 @@ async function withDigest(outDir, entry) {
     url: entry.url,
     revision: digest.toString('hex'),
     integrity: `sha256-${digest.toString('base64')}`,
+    // Workbox adds up the sizes for its total, then leaves them out of the list.
+    size: entry.size,
   };
 }
 
@@ -75,15 +82,28 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
+/**
+ * The export's log line for the worker's list: how many files, and their bytes as the worker's
+ * cache keeps them (the originals, not the compressed copies).
+ * @param {{ count: number, size: number }} list
+ * @returns {string}
+ */
+export function describeServiceWorker({ count, size }) {
+  return `Service worker: ${count} files (${Math.round(size / 1024)} KiB) for offline starts`;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = optionFrom(process.argv.slice(2), 'dir');
   if (!dir) {
     console.error('Usage: node tools/web/buildServiceWorker.mjs --dir DIR');
     process.exitCode = 1;
   } else {
-    writeServiceWorker(resolve(dir)).catch((error) => {
-      console.error(error.message);
-      process.exitCode = 1;
-    });
+    writeServiceWorker(resolve(dir)).then(
+      (list) => console.log(describeServiceWorker(list)),
+      (error) => {
+        console.error(error.message);
+        process.exitCode = 1;
+      },
+    );
   }
 }

@@ -1,8 +1,11 @@
-// Builds the web export (`expo export --platform web`) for a given rental server host, and skips
-// the build when the sources and the host are the same as last time. The host is inlined into
-// the bundle at build time, so each host gets its own output folder.
+// @ts-check
+// Builds the web export (`expo export --platform web`) for a given rental server host and the path
+// its site lives under, and skips the build when the sources and both settings are the same as
+// last time. Both are inlined into the files at build time, so each gets its own output folder.
 //
-//   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--force]
+//   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1]
+//                               [--base-path /locacao-app] [--force]
+//   (or EXPO_PUBLIC_RENTAL_SERVER_ADDRESS, WEB_BASE_PATH)
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -11,10 +14,12 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from '../dev/serverTools.cjs';
-import { writeServiceWorker } from './buildServiceWorker.mjs';
+import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import webBasePath from './webBasePath.cjs';
 
 const { optionFrom } = serverTools;
+const { checkWebBasePath } = webBasePath;
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,19 +29,20 @@ const inputFiles = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
-  'tools/web/isolationHeaders.cjs',
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'tools/web/compressWeb.mjs',
+  'tools/web/webBasePath.cjs',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
 ];
 const inputFolders = ['src', 'assets', 'public', 'patches'];
-const isTestFile = (name) => /\.test\.[jt]sx?$/.test(name);
+const isTestFile = (/** @type {string} */ name) => /\.test\.[jt]sx?$/.test(name);
 const stampName = '.build-stamp.json';
 
+/** @param {string} folder */
 async function filesUnder(folder) {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
   return entries
@@ -44,8 +50,12 @@ async function filesUnder(folder) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-async function inputsDigest(rentalServerAddress) {
-  const hash = createHash('sha256').update(`address=${rentalServerAddress}\n`);
+/**
+ * @param {string} rentalServerAddress
+ * @param {string} basePath
+ */
+async function inputsDigest(rentalServerAddress, basePath) {
+  const hash = createHash('sha256').update(`address=${rentalServerAddress}\nbase=${basePath}\n`);
   const files = inputFiles
     .map((name) => join(projectRoot, name))
     .filter((path) => existsSync(path));
@@ -56,6 +66,7 @@ async function inputsDigest(rentalServerAddress) {
   return hash.digest('hex');
 }
 
+/** @param {string} outDir */
 async function readStamp(outDir) {
   try {
     return JSON.parse(await readFile(join(outDir, stampName), 'utf8'));
@@ -81,8 +92,8 @@ export function run(command, args, { env, capture = false } = {}) {
     });
     let output = '';
     if (capture) {
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
+      child.stdout?.on('data', (chunk) => (output += chunk));
+      child.stderr?.on('data', (chunk) => (output += chunk));
     }
     child.once('error', fail);
     child.once('exit', (code, signal) => {
@@ -101,8 +112,9 @@ const sqliteWorkerAttribute = 'data-sqlite-worker=""';
  * Writes the SQLite worker's script, which Metro bundles on its own, into the page's first
  * script, which starts the worker as the page loads (public/index.html).
  * @param {string} outDir
+ * @param {string} basePath the path the site lives under, "" for its root
  */
-export async function nameSqliteWorker(outDir) {
+export async function nameSqliteWorker(outDir, basePath) {
   const bundles = '_expo/static/js/web';
   const scripts = (await readdir(join(outDir, bundles))).filter((name) =>
     /^sqliteWorker-[0-9a-f]+\.js$/.test(name),
@@ -117,49 +129,94 @@ export async function nameSqliteWorker(outDir) {
   }
   await writeFile(
     indexPath,
-    html.replace(sqliteWorkerAttribute, `data-sqlite-worker="/${bundles}/${scripts[0]}"`),
+    html.replace(
+      sqliteWorkerAttribute,
+      `data-sqlite-worker="${basePath}/${bundles}/${scripts[0]}"`,
+    ),
   );
+}
+
+// The manifest's members that hold a URL of the site's.
+const manifestUrls = ['id', 'start_url', 'scope'];
+
+/**
+ * Puts the path the site lives under in front of the app's own paths, which public/ names from
+ * the site's root: the links of public/index.html (Expo prefixes the ones it adds itself) and
+ * the manifest's id, start_url, scope and icons.
+ * @param {string} outDir
+ * @param {string} basePath
+ */
+export async function followBasePath(outDir, basePath) {
+  if (basePath === '') return;
+  const template = await readFile(join(projectRoot, 'public', 'index.html'), 'utf8');
+  const ownLinks = new Set(
+    Array.from(template.matchAll(/\shref="(\/[^"]*)"/g), (match) => match[1]),
+  );
+  const indexPath = join(outDir, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  await writeFile(
+    indexPath,
+    html.replace(/(\shref=")(\/[^"]*)"/g, (link, start, path) =>
+      ownLinks.has(path) ? `${start}${basePath}${path}"` : link,
+    ),
+  );
+
+  const manifestPath = join(outDir, 'manifest.webmanifest');
+  /** @type {Record<string, unknown> & { icons?: { src: string }[] }} */
+  const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
+  /** @param {unknown} url */
+  const prefixed = (url) => (typeof url === 'string' && url.startsWith('/') ? basePath + url : url);
+  for (const name of manifestUrls) {
+    if (name in manifest) manifest[name] = prefixed(manifest[name]);
+  }
+  for (const icon of manifest.icons ?? []) icon.src = /** @type {string} */ (prefixed(icon.src));
+  await writeFile(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
 }
 
 /**
  * Exports the web build into outDir unless it is already up to date.
- * @param {{ outDir?: string, rentalServerAddress?: string, force?: boolean, log?: (line: string) => void }} [options]
- * @returns {Promise<{ outDir: string, built: boolean }>}
+ * @param {{ outDir?: string, rentalServerAddress?: string, basePath?: string, force?: boolean, log?: (line: string) => void }} [options]
+ *   basePath: the path the site lives under (WEB_BASE_PATH's rules), the root when unset.
+ * @returns {Promise<{ outDir: string, built: boolean, basePath: string }>}
  */
 export async function buildWeb(options = {}) {
   const outDir = resolve(projectRoot, options.outDir ?? 'dist');
   const rentalServerAddress = options.rentalServerAddress ?? '127.0.0.1';
+  const basePath = checkWebBasePath(options.basePath);
   const log = options.log ?? ((line) => console.log(line));
 
-  const digest = await inputsDigest(rentalServerAddress);
+  const digest = await inputsDigest(rentalServerAddress, basePath);
   const stamp = await readStamp(outDir);
   if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
-    return { outDir, built: false };
+    return { outDir, built: false, basePath };
   }
 
-  log(`Exporting the web app for rental server ${rentalServerAddress} into ${outDir}`);
+  const site = basePath === '' ? "the site's root" : basePath;
+  log(`Exporting the web app for rental server ${rentalServerAddress}, at ${site}, into ${outDir}`);
   await rm(join(outDir, stampName), { force: true });
   const env = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_RENTAL_SERVER_ADDRESS: rentalServerAddress,
+    WEB_BASE_PATH: basePath,
   };
   const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
     env,
   });
-  await nameSqliteWorker(outDir);
+  await nameSqliteWorker(outDir, basePath);
+  await followBasePath(outDir, basePath);
   // The service worker records the bytes of every exported file: no file of the export may
   // change after it. The compressed copies come after, as sw.js is sent compressed too; the
   // worker does not list them.
-  const worker = await writeServiceWorker(outDir);
-  log(
-    `Service worker: ${worker.count} files (${Math.round(worker.size / 1024)} KiB) for offline starts`,
-  );
+  log(describeServiceWorker(await writeServiceWorker(outDir)));
   const { count } = await compressWeb(outDir);
   log(`Compressed copies (brotli, gzip) of ${count} files`);
-  await writeFile(join(outDir, stampName), JSON.stringify({ digest, rentalServerAddress }) + '\n');
-  return { outDir, built: true };
+  await writeFile(
+    join(outDir, stampName),
+    JSON.stringify({ digest, rentalServerAddress, basePath }) + '\n',
+  );
+  return { outDir, built: true, basePath };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -168,6 +225,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     outDir: optionFrom(args, 'out'),
     rentalServerAddress:
       optionFrom(args, 'rental-server-address') ?? process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS,
+    basePath: optionFrom(args, 'base-path') ?? process.env.WEB_BASE_PATH,
     force: args.includes('--force'),
   }).then(
     ({ outDir, built }) => console.log(built ? `Built ${outDir}` : `${outDir} is up to date`),

@@ -1,3 +1,4 @@
+// @ts-check
 // Brotli and gzip copies of the export's text files and .wasm, written once at build time beside
 // each file (index.html.br, index.html.gz), which tools/web/serveWeb.mjs sends as the request
 // allows. The service worker lists the originals only.
@@ -29,6 +30,7 @@ const compressible = new Set([
   '.wasm',
 ]);
 
+/** @type {Record<string, (content: Buffer) => Promise<Buffer>>} */
 const compressors = {
   '.br': (content) =>
     promisify(brotliCompress)(content, {
@@ -51,7 +53,7 @@ export async function compressWeb(dir) {
   const paths = entries
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
-  const isCopy = (path) => compressedSuffixes.includes(extname(path));
+  const isCopy = (/** @type {string} */ path) => compressedSuffixes.includes(extname(path));
   await Promise.all(paths.filter(isCopy).map((path) => rm(path)));
   const originals = paths.filter(
     (path) => !isCopy(path) && compressible.has(extname(path).toLowerCase()),

@@ -1,11 +1,14 @@
-// Serves the web export (dist/ by default) the way the app needs it: expo-sqlite's WebAssembly
-// build keeps the database in OPFS through a SharedArrayBuffer, which browsers only allow on a
-// cross-origin isolated page. Unknown paths without a file extension get index.html (SPA).
+// @ts-check
+// Serves the web export (dist/ by default) as a deployment should: a path without a file
+// extension gets index.html (the app's one page), a missing file a 404, never the page.
 // The files go through sirv: the brotli or gzip copy that tools/web/compressWeb.mjs wrote at build
 // time when the request accepts it, ETags, and caching for good only for content-hashed files.
 //
+// An export made for a sub-path (WEB_BASE_PATH) is served under it, and nothing else is.
+//
 //   node tools/web/serveWeb.mjs [--dir dist] [--host 127.0.0.1] [--port 8080]
-//                               [--tls-key FILE --tls-cert FILE]
+//                               [--base-path /locacao-app] [--tls-key FILE --tls-cert FILE]
+//   (--base-path defaults to WEB_BASE_PATH, as the export's does)
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -13,16 +16,18 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
-import isolationHeaders from './isolationHeaders.cjs';
 import serverTools from '../dev/serverTools.cjs';
+import webBasePath from './webBasePath.cjs';
 
 const { hostForUrl, listen, optionFrom } = serverTools;
+const { checkWebBasePath } = webBasePath;
 
 // Metro names bundles and assets after a hash of their content ("index-<32 hex>.js").
 const contentHashed = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
 // sirv looks for "br" and "gzip" anywhere in Accept-Encoding; a coding refused with q=0 is taken
 // out first, so that "br;q=0, gzip" gets gzip.
+/** @param {string} acceptEncoding */
 function withoutRefusedCodings(acceptEncoding) {
   return acceptEncoding
     .split(',')
@@ -31,15 +36,17 @@ function withoutRefusedCodings(acceptEncoding) {
 }
 
 /**
- * Starts serving; resolves once listening.
- * @param {{ dir?: string, host?: string, port?: number, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
- *   port 0 picks a free port; with tls the export is served over HTTPS.
+ * Starts serving; resolves once listening, with the app's URL.
+ * @param {{ dir?: string, host?: string, port?: number, basePath?: string, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ *   port 0 picks a free port; basePath: the path the export was made for (WEB_BASE_PATH's
+ *   rules), the root when unset; with tls the export is served over HTTPS.
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveWeb(options = {}) {
   const root = resolve(options.dir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
+  const basePath = checkWebBasePath(options.basePath);
 
   const files = sirv(root, {
     etag: true,
@@ -57,13 +64,27 @@ export async function serveWeb(options = {}) {
     },
   });
 
+  /** @type {import('node:http').RequestListener} */
   const handler = (request, response) => {
-    // On every answer, 304s and 404s included.
-    for (const [name, value] of Object.entries(isolationHeaders)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method Not Allowed\n');
       return;
+    }
+    if (basePath !== '') {
+      const url = /** @type {string} */ (request.url);
+      const pathname = url.split('?')[0];
+      if (pathname === basePath) {
+        // As static hosts do for a folder: the app's URL ends with "/".
+        response.writeHead(301, { Location: basePath + '/' + url.slice(pathname.length) });
+        response.end();
+        return;
+      }
+      if (!pathname.startsWith(basePath + '/')) {
+        response.writeHead(404).end();
+        return;
+      }
+      request.url = url.slice(basePath.length);
     }
     const acceptEncoding = request.headers['accept-encoding'];
     if (acceptEncoding) request.headers['accept-encoding'] = withoutRefusedCodings(acceptEncoding);
@@ -75,7 +96,10 @@ export async function serveWeb(options = {}) {
     : createServer(handler);
   const listening = await listen(server, host, port);
   const scheme = options.tls ? 'https' : 'http';
-  return { url: `${scheme}://${hostForUrl(host)}:${listening.port}/`, close: listening.close };
+  return {
+    url: `${scheme}://${hostForUrl(host)}:${listening.port}${basePath}/`,
+    close: listening.close,
+  };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -95,6 +119,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         dir,
         host: optionFrom(args, 'host') ?? '127.0.0.1',
         port: Number(optionFrom(args, 'port') ?? 8080),
+        basePath: optionFrom(args, 'base-path') ?? process.env.WEB_BASE_PATH,
         tls,
       }),
     )

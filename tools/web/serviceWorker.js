@@ -1,8 +1,10 @@
+// @ts-check
 // The web export's service worker, built from Workbox's modules (tools/web/buildServiceWorker.mjs
 // bundles it into sw.js at export time, with the list of the export's files). It keeps every file
 // of one export in a cache of that export's own, so that the app starts with no network, as it
 // does on a phone. Requests to other origins (the rental server) and other methods than GET are
-// not touched: they go to the network and fail there as they would without this worker.
+// not touched: they go to the network and fail there as they would without this worker. Its
+// URLs are relative to its own, so an export made for a sub-path keeps its cache and pages there.
 //
 // Updates: the page is asked of the network first, so an online start runs the export that is
 // deployed now; the worker of a new export fills its own cache and takes over at once. An older
@@ -13,7 +15,8 @@ import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 
-import isolationHeaders from './isolationHeaders.cjs';
+// The worker's own scope: the page's type library calls `self` a plain worker's.
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 
 // [{ url, revision, integrity }]: every exported file, relative to this script; the revision is
 // the SHA-256 of its bytes in hex, the integrity the same digest as the fetch checks it.
@@ -28,13 +31,22 @@ const navigationTimeoutSeconds = 3;
 
 const indexUrl = new URL('index.html', self.location.href).href;
 const revisionParameter = '__WB_REVISION__';
-const ownPageRevision = precacheEntries.find((entry) => entry.url === 'index.html').revision;
+const ownPageRevision = precacheEntries.find((entry) => entry.url === 'index.html')?.revision;
 
 // What survives the worker's restarts: which export's page each window runs ('pages': client
 // id → { revision: SHA-256 of its page, seen: whether a clean-up has found the window open }),
 // when each export's worker installed ('exports': export id → time), and an export that did
 // not fit ('notes').
+/** @typedef {{ revision: string | undefined | null, at: number, seen: boolean }} PageNote */
+/**
+ * @typedef {{
+ *   pages: { key: string, value: PageNote },
+ *   exports: { key: string, value: number },
+ *   notes: { key: string, value: string },
+ * }} WorkerNotes
+ */
 const quotaNote = 'quota-exceeded';
+/** @type {Promise<import('idb').IDBPDatabase<WorkerNotes>>} */
 const database = openDB('tavo-locacao-worker', 1, {
   upgrade(db) {
     db.createObjectStore('pages');
@@ -46,25 +58,9 @@ const database = openDB('tavo-locacao-worker', 1, {
 // yet; its note keeps its export this long.
 const openingWindowMs = 60_000;
 
-// A cached response carries the cross-origin isolation headers whatever the server sent: without
-// them the page may not use SharedArrayBuffer, and the SQLite engine cannot start.
-function withIsolationHeaders(response) {
-  const headers = new Headers(response.headers);
-  for (const [name, value] of Object.entries(isolationHeaders)) headers.set(name, value);
-  return new Response(response.body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers,
-  });
-}
-
-const isolatedWhenCached = {
-  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
-    cachedResponse && withIsolationHeaders(cachedResponse),
-};
-
 // The install may take a file from the HTTP cache, where the page has just put most of them: the
 // integrity check still refuses any bytes that are not this export's.
+/** @type {import('workbox-core').WorkboxPlugin} */
 const httpCacheOnInstall = {
   requestWillFetch: async ({ request, event }) =>
     event?.type === 'install' ? new Request(request, { cache: 'default' }) : request,
@@ -72,18 +68,21 @@ const httpCacheOnInstall = {
 
 const precache = new PrecacheController({
   cacheName,
-  plugins: [isolatedWhenCached, httpCacheOnInstall],
+  plugins: [httpCacheOnInstall],
 });
 precache.addToCacheList(precacheEntries);
 
+/** @param {string} name */
 const isExportCache = (name) => name.startsWith(cachePrefix);
 
+/** @param {ArrayBuffer} bytes */
 async function sha256Hex(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 // The SHA-256 of the page an export's cache holds, from its cache key.
+/** @param {string} name */
 async function pageRevisionOf(name) {
   for (const request of await (await caches.open(name)).keys()) {
     const url = new URL(request.url);
@@ -98,11 +97,13 @@ async function pageRevisionOf(name) {
 async function dropUnusedExports() {
   const db = await database;
   const installedAt = await db.get('exports', exportId);
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = new Set(windows.map((client) => client.id));
+  /** @type {Set<string | null | undefined>} */
   const inUse = new Set([ownPageRevision]);
   for (const id of await db.getAllKeys('pages')) {
     const page = await db.get('pages', id);
+    if (page === undefined) continue;
     if (open.has(id)) {
       inUse.add(page.revision);
       if (!page.seen) await db.put('pages', { ...page, seen: true }, id);
@@ -129,11 +130,12 @@ async function dropUnusedExports() {
 }
 
 // Files an older export had and this one has not, for its pages that are still open.
+/** @param {Request} request */
 async function fromOlderExports(request) {
   for (const name of await caches.keys()) {
     if (!isExportCache(name) || name === cacheName) continue;
     const cached = await (await caches.open(name)).match(request, { ignoreSearch: true });
-    if (cached) return withIsolationHeaders(cached);
+    if (cached) return cached;
   }
   return undefined;
 }
@@ -155,7 +157,7 @@ async function copyUnchangedFiles() {
   }
 }
 
-self.addEventListener('install', (event) => {
+worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const db = await database;
@@ -170,22 +172,22 @@ self.addEventListener('install', (event) => {
         await precache.install(event);
       } catch (error) {
         await caches.delete(cacheName);
-        if (error?.name === 'QuotaExceededError') {
+        if (error instanceof Error && error.name === 'QuotaExceededError') {
           await db.put('notes', exportId, quotaNote).catch(() => {});
         }
         throw error;
       }
       await db.delete('notes', quotaNote);
       await db.put('exports', Date.now(), exportId);
-      await self.skipWaiting();
+      await worker.skipWaiting();
     })(),
   );
 });
 
-self.addEventListener('activate', (event) => {
+worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      await self.clients.claim();
+      await worker.clients.claim();
       await dropUnusedExports();
     })(),
   );
@@ -193,11 +195,15 @@ self.addEventListener('activate', (event) => {
 
 // Notes which export's page a window runs (by the SHA-256 of the page it got), then, once that
 // window is up and the one it replaced has gone, drops the exports no window runs any more.
+/**
+ * @param {string} clientId
+ * @param {Response} response
+ */
 async function notePage(clientId, response) {
   if (!clientId || !response.ok) return;
   const revision = await sha256Hex(await response.arrayBuffer());
   await (await database).put('pages', { revision, at: Date.now(), seen: false }, clientId);
-  for (let tries = 0; tries < 50 && !(await self.clients.get(clientId)); tries++) {
+  for (let tries = 0; tries < 50 && !(await worker.clients.get(clientId)); tries++) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   await dropUnusedExports();
@@ -205,30 +211,34 @@ async function notePage(clientId, response) {
 
 // The page of an app path: the file itself when it is one of the export's, else index.html (as
 // tools/web/serveWeb.mjs answers such paths).
+/** @param {string} url */
 const cachedPageKey = (url) =>
   precache.getCacheKeyForURL(url) ?? precache.getCacheKeyForURL(indexUrl);
 
 // A server error or a 404 (a page being rewritten during a deployment) gives the cached app too;
 // with no cached copy, the server's answer stands.
+/** @type {import('workbox-core').WorkboxPlugin} */
 const pageFallback = {
   cacheKeyWillBeUsed: async ({ request, mode }) =>
-    mode === 'read' ? cachedPageKey(request.url) : request,
+    mode === 'read' ? (cachedPageKey(request.url) ?? request) : request,
   cacheWillUpdate: async () => null,
   fetchDidSucceed: async ({ response, state }) => {
     if (response.ok || response.type === 'opaqueredirect') return response;
-    state.failedResponse = response;
+    if (state) state.failedResponse = response;
     throw new Error(`The page answered ${response.status}`);
   },
-  handlerDidError: async ({ state }) => state?.failedResponse,
+  handlerDidError: async ({ state }) => /** @type {Response | undefined} */ (state?.failedResponse),
 };
 
 const pageStrategy = new NetworkFirst({
   cacheName,
   networkTimeoutSeconds: navigationTimeoutSeconds,
-  plugins: [pageFallback, isolatedWhenCached],
+  plugins: [pageFallback],
 });
 
+/** @param {URL} url */
 const sameOrigin = (url) => url.origin === self.location.origin;
+/** @type {import('workbox-core').RouteMatchCallback} */
 const isAppPage = ({ request, url }) =>
   request.mode === 'navigate' &&
   sameOrigin(url) &&
@@ -236,7 +246,8 @@ const isAppPage = ({ request, url }) =>
 
 registerRoute(isAppPage, async (options) => {
   const response = await pageStrategy.handle(options);
-  options.event.waitUntil(notePage(options.event.resultingClientId, response.clone()));
+  const event = /** @type {FetchEvent} */ (options.event);
+  event.waitUntil(notePage(event.resultingClientId, response.clone()));
   return response;
 });
 registerRoute(new PrecacheRoute(precache));

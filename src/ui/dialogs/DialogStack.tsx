@@ -3,7 +3,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 
 import { DialogEntryContext, type OpenDialog } from '../window/dialogEntry';
 import { PlaceContext, type Place } from '../window/place';
-import { Covered } from './Covered';
+import { Covered } from '../window/Covered';
 import { paperTheme } from './paperTheme';
 
 // The app draws no icon; without this Paper would look its glyphs up in an icon font.

@@ -13,8 +13,8 @@ import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogEntry } from '../window/dialogEntry';
-import { useDialogFocus } from './modalAccessibility';
-import { navigatorOf, usePlace, type Place } from '../window/place';
+import { useDialogFocus } from '../window/modalAccessibility';
+import { navigatorOf, usePlace } from '../window/place';
 
 interface ModalDialogProps {
   title: string;
@@ -174,15 +174,17 @@ export function ModalDialog({
   );
 }
 
-// A dialog of text lines under a title, with one raised button that closes it. Completes, with
-// no result, once the dialog has closed.
-export async function showMessageDialog(
-  place: Place,
-  title: string,
-  lines: readonly string[],
-  button: string,
-): Promise<void> {
-  await navigatorOf(place).push(() => (
+// A dialog of text lines under a title, with one raised button that closes it with no result.
+export function MessageDialog({
+  title,
+  lines,
+  button,
+}: {
+  title: string;
+  lines: readonly string[];
+  button: string;
+}) {
+  return (
     <ModalDialog title={title} actions={[{ label: button }]}>
       {lines.map((line, index) => (
         <Text key={index} variant="bodyMedium">
@@ -190,7 +192,7 @@ export async function showMessageDialog(
         </Text>
       ))}
     </ModalDialog>
-  ));
+  );
 }
 
 // A raised button that closes the topmost dialog, with the given result.

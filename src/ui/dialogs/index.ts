@@ -8,5 +8,5 @@ import { Snackbar } from 'react-native-paper';
 
 export { Snackbar as Notice };
 export { DialogStack } from './DialogStack';
-export { showMessageDialog } from './ModalDialog';
+export { showMessageDialog } from './showMessageDialog';
 export { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';

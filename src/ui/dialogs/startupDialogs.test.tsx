@@ -105,18 +105,19 @@ describe('the rental-code dialog', () => {
 describe('the summary dialog', () => {
   const name = '20431 ' + 'Maria Aparecida dos Santos Oliveira '.repeat(4).trim();
   const address = 'Rua Desembargador Ermelino de Leão, 1234, apto 1502, bloco B, Curitiba - PR';
+  const lines = ['Código: 1057', 'Nome: ' + name, 'Imóvel: ' + address];
 
   function openSummary() {
     const { navigatorKey } = renderHomeWindow();
-    act(() => showInfoImovelDialog(navigatorKey.current!.place, 1057, name, address));
+    act(() => showInfoImovelDialog(navigatorKey.current!.place, lines));
   }
 
-  it('shows the code, the name line and the address exactly', () => {
+  it('shows the summary lines exactly, in order', () => {
     openSummary();
     expect(screen.getByText('Informações do Imóvel')).toBeOnTheScreen();
-    expect(screen.getByText('Código: 1057')).toBeOnTheScreen();
-    expect(screen.getByText('Nome: ' + name)).toBeOnTheScreen();
-    expect(screen.getByText('Imóvel: ' + address)).toBeOnTheScreen();
+    expect(
+      screen.getAllByText(/^(Código|Nome|Imóvel): /).map((line) => line.props.children),
+    ).toEqual(lines);
   });
 
   it.each([
@@ -155,7 +156,11 @@ describe('the error dialog', () => {
 describe('each dialog to a screen reader', () => {
   it.each([
     ['Insira a locação', 'Submit', (place: Place) => void showCodLocacaoDialog(place)],
-    ['Informações do Imóvel', 'Fechar', (place: Place) => showInfoImovelDialog(place, 1, 'n', 'a')],
+    [
+      'Informações do Imóvel',
+      'Fechar',
+      (place: Place) => showInfoImovelDialog(place, ['Código: 1']),
+    ],
     ['Erro', 'OK', (place: Place) => showErroApiDialog(place, new Error('boom'))],
   ])('"%s" is announced by its title and leaves only itself to read', (title, button, show) => {
     const { navigatorKey } = renderHomeWindow();
@@ -251,7 +256,7 @@ describe('a dialog in a small window', () => {
     ],
     [
       'Informações do Imóvel',
-      (place: Place) => showInfoImovelDialog(place, 1057, 'Ana', 'Rua A'),
+      (place: Place) => showInfoImovelDialog(place, ['Código: 1057', 'Nome: Ana', 'Imóvel: Rua A']),
       ['Código: 1057', 'Nome: Ana', 'Imóvel: Rua A'],
       ['Fechar'],
     ],
@@ -344,7 +349,7 @@ describe('the dialogs under a dark system scheme', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     try {
       const { navigatorKey } = renderHomeWindow();
-      act(() => showInfoImovelDialog(navigatorKey.current!.place, 1057, 'Ana', 'Rua A'));
+      act(() => showInfoImovelDialog(navigatorKey.current!.place, ['Código: 1057', 'Nome: Ana']));
       const light = MD3LightTheme.colors;
       expect(light.elevation.level3).not.toBe(MD3DarkTheme.colors.elevation.level3);
       expect(dialogNamed('Informações do Imóvel')).toHaveStyle({

@@ -2,10 +2,10 @@ import { Component, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportUnhandledError } from '../../unhandledError';
-import { List, ListBuilder, Text } from './homeElements';
-import { loadDialogs } from '../window/dialogsChunk';
+import { ListBuilder, ListItem, Text } from '../elements/plainElements';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
+import { showBoxDialog } from './showBoxDialog';
 import { palette } from './theme';
 
 const cotas = ['Cota 1', 'Cota 2', 'Cota 3'] as const;
@@ -55,16 +55,10 @@ export class YourHomePage extends Component<YourHomePageProps> {
       <ListBuilder
         style={styles.list}
         itemCount={cotas.length}
-        itemBuilder={(index) => <List.Item key={cotas[index]} title={cotas[index]} />}
+        itemBuilder={(index) => <ListItem key={cotas[index]} title={cotas[index]} />}
       />
     );
   }
-}
-
-// The confirmation dialog of the panel; completes once it has closed.
-export async function showBoxDialog(place: Place): Promise<void> {
-  const { showMessageDialog } = await loadDialogs();
-  return showMessageDialog(place, 'Caixa Clicada', ['Cliquei em Listar Cotas!'], 'OK');
 }
 
 const styles = StyleSheet.create({

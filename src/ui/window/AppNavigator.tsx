@@ -8,10 +8,11 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Covered } from '../dialogs/Covered';
-import { rememberFocus, useBackAction } from '../dialogs/modalAccessibility';
+import { ChunkBoundary } from './ChunkBoundary';
+import { Covered } from './Covered';
+import { rememberFocus, useBackAction } from './modalAccessibility';
 import type { OpenDialog } from './dialogEntry';
-import { DialogStack } from './dialogsChunk';
+import { DialogStack } from './chunkParts';
 import { PlaceContext, type DialogBuilder, type NavigatorState, type Place } from './place';
 
 interface Entry extends OpenDialog {
@@ -23,7 +24,7 @@ interface Entry extends OpenDialog {
 export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
   function AppNavigator({ children }, ref) {
     const [entries, setEntries] = useState<readonly Entry[]>([]);
-    const [navigator] = useState(() => createNavigator(setEntries));
+    const [{ navigator, closeAll }] = useState(() => createNavigator(setEntries));
 
     useImperativeHandle(ref, () => navigator, [navigator]);
 
@@ -37,9 +38,12 @@ export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
           {children}
         </Covered>
         {entries.length > 0 && (
-          <Suspense>
-            <DialogStack entries={entries} place={navigator.place} />
-          </Suspense>
+          // A dialog that fails to draw closes with every other one, uncovering the page.
+          <ChunkBoundary onFailure={closeAll}>
+            <Suspense>
+              <DialogStack entries={entries} place={navigator.place} />
+            </Suspense>
+          </ChunkBoundary>
         )}
       </PlaceContext.Provider>
     );
@@ -48,7 +52,10 @@ export const AppNavigator = forwardRef<NavigatorState, { children: ReactNode }>(
 
 // The navigator's state lives in this closure: the stack as of the last push or pop, so that pops
 // in one turn see each other, handed to React with every change.
-function createNavigator(render: (entries: readonly Entry[]) => void): NavigatorState {
+function createNavigator(render: (entries: readonly Entry[]) => void): {
+  navigator: NavigatorState;
+  closeAll: () => void;
+} {
   let stack: readonly Entry[] = [];
   let nextId = 1;
   const update = (next: readonly Entry[]) => {
@@ -78,7 +85,10 @@ function createNavigator(render: (entries: readonly Entry[]) => void): Navigator
     },
   };
   const place: Place = { navigator: state, noticeArea: null };
-  return state;
+  const closeAll = () => {
+    while (stack.length > 0) state.pop();
+  };
+  return { navigator: state, closeAll };
 }
 
 const styles = StyleSheet.create({

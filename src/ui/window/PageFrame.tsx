@@ -10,8 +10,9 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Appbar } from '../home/homeElements';
-import { Notice } from './dialogsChunk';
+import { AppbarContent, AppbarHeader } from '../elements/plainElements';
+import { ChunkBoundary } from './ChunkBoundary';
+import { Notice } from './chunkParts';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
 // What a handle attached to a page frame yields while the frame is in the window.
@@ -56,23 +57,24 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
       <View style={styles.frame}>
         {/* Light icons on the green title bar. */}
         <StatusBar style="light" />
-        <Appbar.Header role="banner" style={{ backgroundColor: titleBarColor }}>
-          <Appbar.Content title={title} />
-        </Appbar.Header>
+        <AppbarHeader role="banner" style={{ backgroundColor: titleBarColor }}>
+          <AppbarContent title={title} />
+        </AppbarHeader>
         <View role="main" style={styles.body}>
           {children}
         </View>
         {notice && (
-          <Suspense>
-            <Notice
-              key={notice.id}
-              visible
-              duration={notice.durationMs}
-              onDismiss={() => setNotice((shown) => (shown === notice ? null : shown))}
-            >
-              {notice.text}
-            </Notice>
-          </Suspense>
+          <ChunkBoundary key={notice.id} onFailure={() => setNotice(null)}>
+            <Suspense>
+              <Notice
+                visible
+                duration={notice.durationMs}
+                onDismiss={() => setNotice((shown) => (shown === notice ? null : shown))}
+              >
+                {notice.text}
+              </Notice>
+            </Suspense>
+          </ChunkBoundary>
         )}
       </View>
     </PlaceContext.Provider>

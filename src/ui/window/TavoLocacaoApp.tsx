@@ -9,12 +9,15 @@ import type { NavigatorState } from './place';
 interface TavoLocacaoAppProps {
   navigatorKey: RefObject<NavigatorState | null>;
   home: ReactElement;
+  // Called once React has first committed the window: from then on its handles are attached.
+  onShown?: () => void;
 }
 
 // The window's content: the one navigator, and the home page under it. The Material toolkit comes
 // with the dialogs chunk, fetched once the window is up, so the home page is drawn without it.
-export function TavoLocacaoApp({ navigatorKey, home }: TavoLocacaoAppProps) {
+export function TavoLocacaoApp({ navigatorKey, home, onShown }: TavoLocacaoAppProps) {
   useEffect(prefetchDialogs, []);
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <AppNavigator ref={navigatorKey}>{home}</AppNavigator>

@@ -1,7 +1,5 @@
 // The one way to the dialogs chunk (../dialogs). In the browser import() fetches it as a chunk of
 // its own; on a phone it is in the one bundle, and only its evaluation waits until it is asked for.
-import { lazy, type ComponentType } from 'react';
-
 import type * as DialogsModule from '../dialogs';
 
 export type Dialogs = typeof DialogsModule;
@@ -28,19 +26,7 @@ export function prefetchDialogs(): void {
   requestAnimationFrame(() => setTimeout(() => loadDialogs().catch(() => {}), 0));
 }
 
-// A component of the chunk. Dialogs are pushed, and notices shown, once loadDialogs() has resolved:
-// React.lazy then gets a thenable that calls back at once, and takes the component in the very
-// render that first shows it, with no empty frame.
-function fromChunk<P extends object>(pick: (dialogs: Dialogs) => ComponentType<P>) {
-  return lazy(() => {
-    const ready = loaded;
-    if (ready === undefined) return loadDialogs().then((dialogs) => ({ default: pick(dialogs) }));
-    const inAlready: PromiseLike<{ default: ComponentType<P> }> = {
-      then: (onLoaded) => onLoaded?.({ default: pick(ready) }) as never,
-    };
-    return inAlready as Promise<{ default: ComponentType<P> }>;
-  });
+// The chunk once it has arrived, for the parts of the window drawn with it (chunkParts.ts).
+export function loadedDialogs(): Dialogs | undefined {
+  return loaded;
 }
-
-export const DialogStack = fromChunk((dialogs) => dialogs.DialogStack);
-export const Notice = fromChunk((dialogs) => dialogs.Notice);

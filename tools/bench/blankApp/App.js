@@ -1,3 +1,4 @@
+// @ts-check
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // The blank app has no node_modules of its own: it builds from the main project's packages.
 const path = require('node:path');
 

@@ -1,61 +1,52 @@
-import type { RefObject } from 'react';
-
 import { rentalServerAddress } from '../config';
 import {
   ConflictRule,
   type DatabaseConnection,
   type RecordValue,
 } from '../database/DatabaseConnection';
-import type { PageFrameState } from '../ui/window/PageFrame';
-import { attached, noticeAreaOf } from '../ui/window/place';
-import { encodePathSegment } from './encodePathSegment';
-import { httpGet } from './httpGet';
-import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
-import { reportDownloadFailure } from './reportDownloadFailure';
 import {
   rentalRecordFields,
   type RentalRecord,
   type RentalRecordField,
-} from './rentalRecordFields';
+} from '../database/rentalRecordFields';
+import { encodePathSegment } from './encodePathSegment';
+import { httpGet } from './httpGet';
+import { readRentalAnswer, type JsonObject } from './readRentalAnswer';
+import { checkRentalCode } from './rentalCode';
 import { rentalServerScheme } from './rentalServerScheme';
 
 export const rentalServerPort = 9095;
 
+// How a download ended. Only 'stored' wrote anything; the start-up tells the tenant the rest.
+export type DownloadOutcome =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'refused'; readonly status: number }
+  | { readonly kind: 'noRecords' }
+  | { readonly kind: 'failed'; readonly failure: unknown };
+
 // The code goes as the last path segment, so "/", "?" or "#" in it cannot change the request.
 export function rentalRecordUrl(host: string, code: string): string {
-  // URL rules drop "." and ".." segments (encoded or not): such a code would ask another path.
-  if (code === '.' || code === '..') {
-    throw new Error(`o código de locação "${code}" não pode ir como um segmento do caminho`);
-  }
+  const check = checkRentalCode(code);
+  if (check.kind === 'unsendable') throw check.failure;
   const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `${rentalServerScheme()}://${authority}:${rentalServerPort}/locacao/${encodePathSegment(code)}`;
 }
 
-// Fetches the rental's record and stores it. A status other than 200 or an answer without
-// records is only logged; every other failure is logged and shown in the "Erro" dialog.
-export async function downloadRentalRecord(
+// Fetches the rental's record and stores its first one. Never rejects: every failure of the
+// request, the reading or the insert comes back as the 'failed' outcome.
+export async function fetchAndStoreRental(
   code: string,
   db: DatabaseConnection,
-  homePageKey: RefObject<PageFrameState | null>,
-): Promise<void> {
+): Promise<DownloadOutcome> {
   try {
     const answer = await httpGet(rentalRecordUrl(rentalServerAddress, code));
-    if (answer.status !== 200) {
-      console.log('Falha ao obter dados da API. Código de status: ' + answer.status);
-      return;
-    }
+    if (answer.status !== 200) return { kind: 'refused', status: answer.status };
     const records = readRentalAnswer(answer.body);
-    if (records.length === 0) {
-      console.log('A resposta da API não contém dados válidos para tavo_locacao');
-      return;
-    }
+    if (records.length === 0) return { kind: 'noRecords' };
     await db.insertRecord('tavo_locacao', storedRecordOf(records[0]), ConflictRule.replace);
-    noticeAreaOf(attached(homePageKey, 'homePageKey').place).showNotice(
-      'Dados inseridos com sucesso!',
-      4000,
-    );
+    return { kind: 'stored' };
   } catch (failure) {
-    await reportDownloadFailure(failure, homePageKey);
+    return { kind: 'failed', failure };
   }
 }
 

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
-// The application window: whatever runApp last put up. The host component is registered with
-// the platform once; runApp can be called before or after it mounts.
+// The application window: whatever runApp last put up. The host component (WindowHost) is
+// registered with the platform once; runApp can be called before or after it mounts.
 let app: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
@@ -10,7 +10,11 @@ export function runApp(next: ReactElement): void {
   listeners.forEach((listener) => listener());
 }
 
-function subscribe(listener: () => void) {
+export function currentApp(): ReactElement | null {
+  return app;
+}
+
+export function subscribeToApp(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -27,18 +31,7 @@ export function onNewWindow(listener: () => void): void {
   newWindowListener = listener;
 }
 
-export function WindowHost() {
-  // A re-render, or React's development re-run of effects, is the same window.
-  const counted = useRef(false);
-  useEffect(() => {
-    if (counted.current) return;
-    counted.current = true;
-    windowsMounted += 1;
-    if (windowsMounted > 1) newWindowListener?.();
-  }, []);
-  return useSyncExternalStore(
-    subscribe,
-    () => app,
-    () => app,
-  );
+export function windowMounted(): void {
+  windowsMounted += 1;
+  if (windowsMounted > 1) newWindowListener?.();
 }

@@ -1,4 +1,4 @@
-import type { RecordValue } from '../database/DatabaseConnection';
+import type { RecordValue } from './DatabaseConnection';
 
 // The 40 fields of a rental record, in the order of the tavo_locacao columns. The schema, the
 // insert and the download all read this one list.

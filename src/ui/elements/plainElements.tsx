@@ -1,6 +1,7 @@
-// The home page's title bar, texts and list rows as plain views and texts in Material's look, so
-// that the first frame needs none of react-native-paper: the toolkit comes with the first dialog
-// (window/dialogsChunk.ts). The names follow Paper's, whose defaults these reproduce.
+// The page's title bar, texts and list rows as plain views and texts in Material's look, so that
+// the first frame needs none of react-native-paper: the toolkit comes with the first dialog
+// (window/dialogsChunk.ts). The names follow Paper's (List.Item, Appbar.Header), whose defaults
+// these reproduce.
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -28,7 +29,7 @@ export function Text({ style, ...props }: TextProps) {
 
 // A one-line list row with a title only: an item of its list, not a control (Paper's List.Item is
 // a touchable, which a screen reader would announce as a disabled one).
-function ListItem({ title }: { title: string }) {
+export function ListItem({ title }: { title: string }) {
   return (
     <View role="listitem" style={styles.listItem}>
       <Text style={styles.listTitle} numberOfLines={1}>
@@ -37,8 +38,6 @@ function ListItem({ title }: { title: string }) {
     </View>
   );
 }
-
-export const List = { Item: ListItem };
 
 interface ListBuilderProps extends Omit<ScrollViewProps, 'children'> {
   itemCount: number;
@@ -57,7 +56,7 @@ export function ListBuilder({ itemCount, itemBuilder, ...props }: ListBuilderPro
 }
 
 // The title bar: below the status bar, 64 high, the title at its leading edge.
-function AppbarHeader({
+export function AppbarHeader({
   style,
   children,
   testID = 'appbar-header',
@@ -71,7 +70,7 @@ function AppbarHeader({
   );
 }
 
-function AppbarContent({ title, ...props }: ViewProps & { title: string }) {
+export function AppbarContent({ title, ...props }: ViewProps & { title: string }) {
   return (
     <View {...props} style={styles.appbarContent}>
       {/* The page's first-level heading; a bare header role would read as the second. */}
@@ -81,8 +80,6 @@ function AppbarContent({ title, ...props }: ViewProps & { title: string }) {
     </View>
   );
 }
-
-export const Appbar = { Header: AppbarHeader, Content: AppbarContent };
 
 const styles = StyleSheet.create({
   text: { fontFamily, color: onSurface, fontWeight: '400', letterSpacing: 0 },

@@ -12,8 +12,9 @@ import { renderHomeWindow } from '../../test/support/renderWindow';
 import { queryDatabaseFile, writeDatabaseFile } from '../../test/support/tempDatabase';
 import type { DatabaseConnection } from '../database/DatabaseConnection';
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { downloadRentalRecord, rentalRecordUrl } from './downloadRentalRecord';
-import { rentalRecordFields } from './rentalRecordFields';
+import { rentalRecordFields } from '../database/rentalRecordFields';
+import { rentalRecordUrl } from '../rental/fetchAndStoreRental';
+import { downloadRentalRecord } from './downloadRentalRecord';
 
 const mockHost = randomLoopbackHost();
 const host = mockHost;
