@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppbarContent, AppbarHeader } from '../elements/plainElements';
 import { ChunkBoundary } from './ChunkBoundary';
+import { FailureBanner } from './FailureBanner';
 import { Notice } from './chunkParts';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
@@ -60,6 +61,7 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
         <AppbarHeader role="banner" style={{ backgroundColor: titleBarColor }}>
           <AppbarContent title={title} />
         </AppbarHeader>
+        <FailureBanner />
         <View role="main" style={styles.body}>
           {children}
         </View>

@@ -2,6 +2,7 @@ import { useEffect, type ReactElement, type RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './AppNavigator';
+import { DatabaseElsewhere } from './DatabaseElsewhere';
 import { prefetchDialogs } from './dialogsChunk';
 import { initialSafeArea } from './initialSafeArea';
 import type { NavigatorState } from './place';
@@ -20,7 +21,9 @@ export function TavoLocacaoApp({ navigatorKey, home, onShown }: TavoLocacaoAppPr
   useEffect(() => onShown?.(), [onShown]);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
-      <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
+      <DatabaseElsewhere>
+        <AppNavigator ref={navigatorKey}>{home}</AppNavigator>
+      </DatabaseElsewhere>
     </SafeAreaProvider>
   );
 }

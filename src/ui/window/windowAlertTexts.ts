@@ -1,0 +1,69 @@
+// What the window tells the tenant when the app cannot go on as it should: a failure that nothing
+// caught, shown in the page frame over its own text, and a database that another tab or window of
+// the app has, shown over the whole window.
+import type { DatabaseAccess } from '../../database/databaseAccess';
+import { databaseProblemOf } from '../../database/DatabaseError';
+import type { DatabaseProblem } from '../../database/databaseProblem';
+import { failureText } from '../../failureText';
+
+export const reloadLabel = 'Recarregar';
+export const closeLabel = 'Fechar';
+export const useHereLabel = 'Usar aqui';
+
+const stoppedAdvice =
+  'O banco de dados do aplicativo parou de funcionar. Recarregue a página para continuar.';
+
+const problemAdvice: Readonly<Record<Exclude<DatabaseProblem, 'heldElsewhere'>, string>> = {
+  noStorage:
+    'Este navegador não deixa o aplicativo guardar os dados da locação nesta janela. Abra o ' +
+    'aplicativo numa janela normal (não anônima nem privada), pelo endereço seguro (https).',
+  // A first start writes the database and its journal, and Chromium sets 1 MiB of the origin's
+  // quota aside for each file written while it is open (docs/offline.md).
+  noSpace:
+    'Não há espaço para guardar os dados da locação neste navegador. Libere espaço no aparelho ' +
+    '(o aplicativo precisa de pouco mais de 2 MB livres) e recarregue a página.',
+  notLoaded: 'O aplicativo não terminou de carregar. Recarregue a página quando a conexão voltar.',
+  stopped: stoppedAdvice,
+};
+
+// What the page frame shows: what to do, then the failure's own text (none for a database that
+// stopped while nothing was asking it).
+export interface FailureMessage {
+  readonly advice: string;
+  readonly detail?: string;
+}
+
+// The window's message for the database's state and the last failure that nothing caught, if it
+// has one. A database that another tab has is said over the whole window instead.
+export function failureMessage(
+  access: DatabaseAccess,
+  failure: { readonly failure: unknown } | undefined,
+  canReload: boolean,
+): FailureMessage | undefined {
+  const detail = failure && failureText(failure.failure);
+  if (access.kind === 'stopped') return { advice: stoppedAdvice, detail };
+  const problem = failure && databaseProblemOf(failure.failure);
+  if (!failure || problem === 'heldElsewhere') return undefined;
+  const advice = problem
+    ? problemAdvice[problem]
+    : canReload
+      ? 'O aplicativo encontrou um erro. Se a conexão caiu, recarregue a página quando ela voltar.'
+      : 'O aplicativo encontrou um erro. Feche o aplicativo e abra-o de novo.';
+  return { advice, detail };
+}
+
+export const elsewhereTitle = 'Aberto em outra aba';
+
+const onlyOne =
+  'O Tavo Locação está aberto em outra aba ou janela, e só uma delas pode usar os dados da ' +
+  'locação por vez.';
+
+// Over the whole window while another tab or window has the database.
+export function elsewhereText(access: DatabaseAccess & { kind: 'waiting' | 'handedOver' }): string {
+  if (access.kind === 'handedOver') {
+    return `${onlyOne} Esta aba deixou de usá-los; recarregue-a para usá-los aqui.`;
+  }
+  return access.claimed
+    ? `${onlyOne} Pedimos à outra aba que os libere; se isso não acontecer, feche-a.`
+    : `${onlyOne} Esta aba continua sozinha quando a outra for fechada.`;
+}
