@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
   codeDialog,
+  elsewhereDialog,
   expect,
   expectSummary,
   startApp,
@@ -10,10 +11,6 @@ import {
   submitCode,
   test,
 } from './support/app';
-
-const storageHeldElsewhere =
-  'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
-  'aplicativo de novo.';
 
 // Lines that the page prints, of every level.
 function consoleOf(page: Page): string[] {
@@ -36,22 +33,30 @@ test.describe('two tabs opened at the same instant on a new device', () => {
       const lines = tabs.map(consoleOf);
       await Promise.all(tabs.map((tab) => tab.goto('/')));
 
-      const refused = (i: number) => lines[i].some((line) => line.includes(storageHeldElsewhere));
       const outcome = async (i: number) =>
-        (await codeDialog(tabs[i]).isVisible()) ? 'owner' : refused(i) ? 'refused' : 'pending';
-      await expect.poll(() => Promise.all([outcome(0), outcome(1)])).not.toContain('pending');
+        (await codeDialog(tabs[i]).isVisible())
+          ? 'owner'
+          : (await elsewhereDialog(tabs[i]).isVisible())
+            ? 'waiting'
+            : 'pending';
+      // The waiting tab says so once the other has kept the database a moment.
+      await expect
+        .poll(() => Promise.all([outcome(0), outcome(1)]), { timeout: 20_000 })
+        .not.toContain('pending');
       const outcomes = await Promise.all([outcome(0), outcome(1)]);
-      expect([...outcomes].sort(), `trial ${trial}`).toEqual(['owner', 'refused']);
+      expect([...outcomes].sort(), `trial ${trial}`).toEqual(['owner', 'waiting']);
 
       const ownerIndex = outcomes.indexOf('owner');
       const owner = tabs[ownerIndex];
       const other = tabs[1 - ownerIndex];
-      // The refused tab keeps its home page, reports the cause once, and shows no dialog.
-      await expect(other.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
-      expect(lines[1 - ownerIndex].filter((line) => line.startsWith('Unhandled error: '))).toEqual([
-        expect.stringContaining(storageHeldElsewhere),
-      ]);
+      // The other tab says, over its home page, that the app is open elsewhere, offers to use it
+      // there, and shows no dialog of the start-up; it has not failed.
+      await expect(elsewhereDialog(other)).toContainText('aberto em outra aba ou janela');
+      await expect(other.getByRole('button', { name: 'Usar aqui' })).toBeVisible();
       await expect(codeDialog(other)).toHaveCount(0);
+      expect(lines[1 - ownerIndex].filter((line) => line.startsWith('Unhandled error: '))).toEqual(
+        [],
+      );
 
       await storeRental(owner, '1057');
       await Promise.all(tabs.map((tab) => tab.close()));
@@ -64,7 +69,9 @@ test.describe('two tabs opened at the same instant on a new device', () => {
     }
   }
 
-  test('share one database: one tab owns it, the other says why it cannot', async ({ browser }) => {
+  test('share one database: one tab owns it, the other says it is open elsewhere', async ({
+    browser,
+  }) => {
     for (let first = 0; first < trials; first += together) {
       await Promise.all(
         Array.from({ length: together }, (_, i) => twoTabsAtOnce(browser, first + i)),

@@ -131,3 +131,13 @@ export async function expectSummary(page: Page): Promise<void> {
   ).toBeVisible();
   await expect(page.getByText(`Imóvel: ${sampleRental.ender}`, { exact: true })).toBeVisible();
 }
+
+// What a tab shows over its whole window while another tab or window has the database.
+export function elsewhereDialog(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Aberto em outra aba' });
+}
+
+// What the page frame shows of a failure that nothing caught, under the title bar.
+export function failureBanner(page: Page) {
+  return page.getByRole('alert');
+}

@@ -62,7 +62,8 @@ const started =
   (globalThis as { tavoLocacaoSqlite?: StartedWorker }).tavoLocacaoSqlite ?? startWorker();
 const worker = started?.worker;
 
-let told: StorageState | undefined;
+// Whether the worker has said anything yet: it holds its life lock by then.
+let heard = false;
 let claimed = false;
 
 function claim(): void {
@@ -86,9 +87,14 @@ function stopped(): void {
   setDatabaseAccess({ kind: 'stopped' });
 }
 
+function heardFrom(): void {
+  if (heard) return;
+  heard = true;
+  watchLife();
+}
+
 function storageIs(state: StorageState): void {
-  if (told === undefined) watchLife();
-  told = state;
+  heardFrom();
   if (state === 'released') {
     giveUp('heldElsewhere');
     setDatabaseAccess({ kind: 'handedOver' });
@@ -101,8 +107,8 @@ function storageIs(state: StorageState): void {
 
 // A failure before the worker said anything is one of starting it; after, it has stopped.
 function workerFailed(): void {
-  if (told === undefined) giveUp('notLoaded');
-  else stopped();
+  if (heard) stopped();
+  else giveUp('notLoaded');
 }
 
 if (!started) giveUp('notLoaded');
@@ -114,6 +120,7 @@ worker?.addEventListener('message', ({ data }: MessageEvent<StorageMessage | Wor
     storageIs(data.state);
     return;
   }
+  heardFrom();
   const request = waiting.get(data.id);
   if (!request) return;
   // A request the worker refused because the storage went to another tab: so will every other.

@@ -117,6 +117,9 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: alertColors.surfaceLevel3,
     overflow: 'hidden',
+    // It takes the focus only to be announced: it is no control, and draws no ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   scroll: { flexGrow: 0 },
   content: { padding: 24, gap: 16 },
