@@ -6,6 +6,7 @@ import {
   elsewhereDialog,
   expect,
   expectSummary,
+  failureBanner,
   startApp,
   storeRental,
   submitCode,
@@ -127,6 +128,9 @@ test.describe('a chunk that does not arrive', () => {
             'aplicativo de novo.',
         ),
       ]);
+    await expect(failureBanner(page)).toContainText(
+      'O aplicativo não terminou de carregar. Recarregue a página quando a conexão voltar.',
+    );
     await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
     await expect(codeDialog(page)).toHaveCount(0);
   });

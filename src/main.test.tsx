@@ -235,6 +235,36 @@ it('a database that cannot be opened ends the start-up with one line, the page s
   expect(ui.screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
 });
 
+describe('an unhandled failure on a phone', () => {
+  it.each([
+    ['a database that cannot be opened', async () => failNextStatement('PRAGMA user_version')],
+    ['a stored rental without an address', () => deviceWithRentals([`7, 1, 'Ana', NULL`])],
+  ])(
+    "with %s is told under the title bar, over the console line's own text, until closed",
+    async (_name, prepare) => {
+      await prepare();
+      const ui = await app();
+      await ui.startApp().run;
+      expect(errors).toHaveBeenCalledTimes(1);
+      const [[line]] = errors.mock.calls;
+      expect(line).toMatch(/^Unhandled error: [^\n]+$/);
+
+      const advice = 'O aplicativo encontrou um erro. Feche o aplicativo e abra-o de novo.';
+      expect(await ui.screen.findByText(advice)).toBeOnTheScreen();
+      expect(ui.screen.getByText(line.slice('Unhandled error: '.length))).toBeOnTheScreen();
+      // A phone has no page to reload.
+      expect(ui.screen.queryByRole('button', { name: 'Recarregar' })).not.toBeOnTheScreen();
+      ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Listar Cotas' }));
+      expect(await ui.screen.findByText('Caixa Clicada')).toBeOnTheScreen();
+
+      ui.pressBack();
+      ui.fireEvent.press(ui.screen.getByRole('button', { name: 'Fechar' }));
+      await ui.waitFor(() => expect(ui.screen.queryByText(advice)).not.toBeOnTheScreen());
+      expect(ui.screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
+    },
+  );
+});
+
 it('stores the rental on a first start and summarises it on the next, without a request', async () => {
   const rental = {
     codlocacao: 1057,
