@@ -1,16 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
-import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
+import {
+  codeDialog,
+  elsewhereDialog,
+  expect,
+  expectSummary,
+  storeRental,
+  test,
+} from './support/app';
 import { startSite, untilReadyOffline } from './support/exports';
 import { basePath, subPathExportDir } from './support/servers';
 
 // The export made with WEB_BASE_PATH=/locacao-app, on a static host that takes no configuration
 // and sends no header of the app's own, as a GitHub Pages project site serves it.
-
-const storageHeldElsewhere =
-  'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
-  'aplicativo de novo.';
 
 // The paths of the requests to the site's origin that the page and its workers make, whether
 // the offline worker or the network answers them.
@@ -51,15 +54,11 @@ test('first and later starts, a second tab and a start without network, asking n
     await expectSummary(page);
     await expect(codeDialog(page)).toHaveCount(0);
 
-    // A second tab while the first holds the database: its home page alone, and the cause.
+    // A second tab while the first holds the database: it says so over its home page.
     const second = await context.newPage();
-    const secondLines: string[] = [];
-    second.on('console', (message) => secondLines.push(message.text()));
     await second.goto(site.url);
-    await expect(second.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
-    await expect
-      .poll(() => secondLines.filter((line) => line.includes(storageHeldElsewhere)))
-      .toHaveLength(1);
+    await expect(elsewhereDialog(second)).toContainText('aberto em outra aba ou janela');
+    await expect(second.getByRole('button', { name: 'Usar aqui' })).toBeVisible();
     await expect(second.getByText('Informações do Imóvel', { exact: true })).toHaveCount(0);
     await expect(codeDialog(second)).toHaveCount(0);
     await second.close();

@@ -24,6 +24,10 @@ interface StartedWorker {
   readonly failed?: boolean;
 }
 
+declare global {
+  var tavoLocacaoSqlite: StartedWorker | undefined;
+}
+
 function startWorker(): StartedWorker | undefined {
   const name = `tavo-locacao-sqlite-${Math.random().toString(36).slice(2)}`;
   try {
@@ -34,7 +38,8 @@ function startWorker(): StartedWorker | undefined {
 }
 
 // The console's diagnostic for each problem met here; the window tells the tenant what to do.
-const problemTexts: Partial<Record<DatabaseProblem, string>> = {
+type ClientProblem = Extract<DatabaseProblem, 'heldElsewhere' | 'notLoaded' | 'stopped'>;
+const problemTexts: Readonly<Record<ClientProblem, string>> = {
   heldElsewhere:
     'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
     'aplicativo de novo.',
@@ -52,14 +57,13 @@ let nextId = 0;
 // Once the worker cannot answer any more, every request waiting and every later one fails so.
 let unavailable: DatabaseUnavailableError | undefined;
 
-function giveUp(problem: DatabaseProblem): void {
-  unavailable ??= new DatabaseUnavailableError(problem, problemTexts[problem]!);
-  waiting.forEach(({ reject }) => reject(unavailable!));
+function giveUp(problem: ClientProblem): void {
+  const failure = (unavailable ??= new DatabaseUnavailableError(problem, problemTexts[problem]));
+  waiting.forEach(({ reject }) => reject(failure));
   waiting.clear();
 }
 
-const started =
-  (globalThis as { tavoLocacaoSqlite?: StartedWorker }).tavoLocacaoSqlite ?? startWorker();
+const started = globalThis.tavoLocacaoSqlite ?? startWorker();
 const worker = started?.worker;
 
 // Whether the worker has said anything yet: it holds its life lock by then.
@@ -142,11 +146,11 @@ export function askWorker<K extends RequestKind>(
   type: K,
   fields: WorkerRequests[K]['fields'],
 ): Promise<ResultOf<K>> {
-  if (unavailable) return Promise.reject(unavailable);
+  if (unavailable || !worker) return Promise.reject(unavailable);
   const id = nextId++;
   return new Promise<ResultOf<K>>((resolve, reject) => {
     // The answer's result is the one of this request's kind: the worker's handlers are typed so.
     waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
-    worker!.postMessage({ ...fields, type, id });
+    worker.postMessage({ ...fields, type, id });
   });
 }
