@@ -193,3 +193,35 @@ test('stacked dialogs by keyboard: each Escape closes the top one and the focus 
   await expect(confirmation).toHaveCount(0);
   await expect(panel(page)).toBeFocused();
 });
+
+test('what the window says when the app cannot go on: a modal alert dialog while another tab has the database, an alert in the page frame for a failed start', async ({
+  page,
+  context,
+}) => {
+  await startApp(page);
+  await expect(page.getByRole('dialog', { name: 'Insira a locação' })).toBeVisible();
+  const waiting = await context.newPage();
+  await waiting.goto('/');
+  const elsewhere = waiting.getByRole('alertdialog', { name: 'Aberto em outra aba' });
+  await expect(elsewhere).toBeVisible();
+  await expect(elsewhere).toHaveAttribute('aria-modal', 'true');
+  await expect(elsewhere).toBeFocused();
+  // The page under it is out of reach; Escape leaves it up, as it is no choice of the tenant's.
+  await expect(panel(waiting)).toHaveCount(0);
+  await waiting.keyboard.press('Escape');
+  await expect(elsewhere).toBeVisible();
+  expect(await axeViolations(waiting)).toEqual([]);
+  await waiting.close();
+  await page.close();
+
+  const failed = await context.newPage();
+  await context.route('**/sqliteWorker-*.js', (route) => route.abort());
+  await failed.goto('/');
+  const alert = failed.getByRole('alert');
+  await expect(alert).toContainText('O aplicativo não terminou de carregar.');
+  await expect(alert.getByRole('button')).toHaveText(['Recarregar', 'Fechar']);
+  expect(await axeViolations(failed)).toEqual([]);
+  await alert.getByRole('button', { name: 'Fechar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(panel(failed)).toBeVisible();
+});
