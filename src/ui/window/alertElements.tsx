@@ -37,15 +37,25 @@ export function AlertActions({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // In a window too narrow for its label, the label wraps inside the button.
   button: {
     minHeight: 40,
+    maxWidth: '100%',
+    flexShrink: 1,
+    paddingVertical: 10,
     borderRadius: 20,
     justifyContent: 'center',
     alignItems: 'center',
   },
   raised: { backgroundColor: alertColors.primary, paddingHorizontal: 24 },
   flat: { paddingHorizontal: 12 },
-  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+  label: {
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
