@@ -238,7 +238,8 @@ test("a tab still opening an old export's page when another tab starts keeps tha
     expect(await workerOutcome(page, '', { update: true })).toBe('activated');
     // The tab leaves for a file of the site that is no page of the app: no window runs the
     // first export now, and its cache stays until a page is next noted.
-    await page.goto(new URL('metadata.json', site.url).href);
+    const noPage = new URL('metadata.json', site.url).href;
+    await page.goto(noPage);
     expect(await cacheNames(page)).toHaveLength(2);
 
     // The tab is busy in a synchronous request (held by the test's server), so that the page it
@@ -261,16 +262,19 @@ test("a tab still opening an old export's page when another tab starts keeps tha
     site.answerPages({ page: firstPage });
     const asked = site.requests.length;
     const opening = page.goto(site.url);
-    await expect.poll(() => site.requests.slice(asked)).toContain('/');
+    // The browser gives a busy page a few seconds before it leaves it.
+    await expect.poll(() => site.requests.slice(asked), { timeout: 20_000 }).toContain('/');
 
-    // Another tab starts the new export meanwhile: once it is up, the worker has looked for
-    // caches that no window needs.
+    // Another tab starts the new export meanwhile. The worker's clean-up for it begins as soon
+    // as that tab is a window, before its app draws; the old cache is checked again at the end.
     site.answerPages('served');
     const other = await context.newPage();
     await other.goto(site.url);
     await expect(other.getByText('Tavo Locação', { exact: true })).toBeVisible();
     expect(await exportOnPage(other)).toBe('later');
 
+    // The busy tab has not shown its new page yet.
+    expect(page.url()).toBe(noPage);
     release();
     await opening;
     await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
