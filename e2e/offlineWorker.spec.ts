@@ -17,7 +17,8 @@ import {
 import { basePath, exportDir, rentalServerOrigin, subPathExportDir } from './support/servers';
 
 // The offline worker through a deployment, a server that answers the page badly, and a storage
-// quota too small for its cache, at a site's root and under a sub-path. Each test has a site (an
+// quota too small for its cache, at a site's root and under a sub-path; what its install
+// downloads; a tab still opening an old export's page meanwhile. Each test has a site (an
 // address) of its own.
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
