@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
 import {
@@ -14,6 +14,7 @@ import {
 } from './support/app';
 import {
   changedExport,
+  exportFiles,
   exportOnPage,
   serveWeb,
   untilReadyOffline,
@@ -65,10 +66,8 @@ test('after a first start online, a start without network shows the stored renta
 
   // Every file of the export is kept, bar the worker itself and Expo's build notes; the rental
   // server's answer is not.
-  const exported = (await readdir(exportDir, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile() && !entry.name.startsWith('.'))
-    .map((entry) => relative(exportDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => path !== 'sw.js' && path !== 'metadata.json')
+  const exported = (await exportFiles(exportDir))
+    .filter((path) => !/(^|\/)\./.test(path) && path !== 'sw.js' && path !== 'metadata.json')
     .filter((path) => !/\.(br|gz)$/.test(path));
   expect(exported).toEqual(
     expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),

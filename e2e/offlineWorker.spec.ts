@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
 import {
   changedExport,
+  exportFiles,
   exportOnPage,
   type PageAnswer,
   type SiteOptions,
@@ -11,13 +14,25 @@ import {
   workerOutcome,
   writeServiceWorker,
 } from './support/exports';
-import { basePath, exportDir, subPathExportDir } from './support/servers';
+import { basePath, exportDir, rentalServerOrigin, subPathExportDir } from './support/servers';
 
 // The offline worker through a deployment, a server that answers the page badly, and a storage
-// quota too small for its cache, at a site's root and under a sub-path. Each test has a site (an
+// quota too small for its cache, at a site's root and under a sub-path; what its install
+// downloads; a tab still opening an old export's page meanwhile. Each test has a site (an
 // address) of its own.
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+// The site's paths of the files that a later export has with the same bytes as the first.
+async function unchangedPaths(first: string, later: string, siteUrl: string): Promise<string[]> {
+  const paths: string[] = [];
+  for (const path of await exportFiles(later)) {
+    const before = await readFile(join(first, path)).catch(() => undefined);
+    if (before?.equals(await readFile(join(later, path))))
+      paths.push(new URL(path, siteUrl).pathname);
+  }
+  return paths;
+}
 
 // Where the export lives: at the root of tools/web/serveWeb.mjs's site, and under a sub-path of a
 // static host that takes no configuration (no cache rules, no page for other paths).
@@ -54,6 +69,7 @@ for (const { name, dir, options } of sites) {
         // Deployed while the server is slow to send the page: the cached first export runs, and the
         // new export's worker takes it over.
         await site.deploy(later);
+        const deployedAt = site.downloads.length;
         site.answerPages({ afterMs: 5000 });
         await page.reload();
         await expect(codeDialog(page)).toBeVisible();
@@ -66,6 +82,13 @@ for (const { name, dir, options } of sites) {
           );
         await expect.poll(newWorkerActive, { timeout: 20_000 }).toBe(true);
         expect(await cacheNames(page)).toHaveLength(2);
+        // It copied the files that did not change from the old cache: the server sent none again.
+        const unchanged = await unchangedPaths(dir, later, site.url);
+        expect(unchanged).toContainEqual(expect.stringMatching(/\.wasm$/));
+        const sentAgain = site.downloads
+          .slice(deployedAt)
+          .filter((path) => unchanged.includes(path.split('?')[0]));
+        expect(sentAgain).toEqual([]);
 
         // The download's chunk is the first export's, which the server no longer has.
         site.answerPages('served');
@@ -175,6 +198,91 @@ test('a worker whose cache does not fit gives up until a later export, and the a
     expect(await workerOutcome(page)).toBe('activated');
     expect(await cacheNames(page)).toHaveLength(1);
   } finally {
+    await site.close();
+  }
+});
+
+test("a first start's worker takes the files the page has just loaded from the HTTP cache", async ({
+  page,
+}) => {
+  const site = await startSite(exportDir);
+  try {
+    await page.goto(site.url);
+    await expect(codeDialog(page)).toBeVisible();
+    await untilReadyOffline(page);
+    // The page's bundles and the engine are sent once; the install gets the page's copies (or a
+    // 304 for the files checked again at every start) and downloads only what the page did not.
+    const sentTwice = site.downloads.filter((path, at) => site.downloads.indexOf(path) !== at);
+    expect(sentTwice).toEqual([]);
+    expect(site.downloads).toContainEqual(expect.stringMatching(/\.wasm$/));
+  } finally {
+    await site.close();
+  }
+});
+
+test("a tab still opening an old export's page when another tab starts keeps that export's files", async ({
+  page,
+  context,
+  scriptRentalServer,
+}, testInfo) => {
+  const later = await changedExport(testInfo.outputPath('later-export'));
+  await writeServiceWorker(later);
+  const site = await startSite(exportDir);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  try {
+    await page.goto(site.url);
+    await expect(codeDialog(page)).toBeVisible();
+    await untilReadyOffline(page);
+    const firstPage = await readFile(join(exportDir, 'index.html'), 'utf8');
+    await site.deploy(later);
+    expect(await workerOutcome(page, '', { update: true })).toBe('activated');
+    // The tab leaves for a file of the site that is no page of the app: no window runs the
+    // first export now, and its cache stays until a page is next noted.
+    const noPage = new URL('metadata.json', site.url).href;
+    await page.goto(noPage);
+    expect(await cacheNames(page)).toHaveLength(2);
+
+    // The tab is busy in a synchronous request (held by the test's server), so that the page it
+    // opens next, though answered, is no window yet that the worker can see.
+    let busy!: () => void;
+    const pageBusy = new Promise<void>((resolve) => (busy = resolve));
+    await scriptRentalServer((_request, response) => {
+      busy();
+      void released.then(() => response.end());
+    });
+    void page
+      .evaluate((url) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url, false);
+        request.send();
+      }, `${rentalServerOrigin}/locacao/1057`)
+      .catch(() => {});
+    await pageBusy;
+    // The server still sends the first export's page, as an edge or a replica not yet updated.
+    site.answerPages({ page: firstPage });
+    const asked = site.requests.length;
+    const opening = page.goto(site.url);
+    // The browser gives a busy page a few seconds before it leaves it.
+    await expect.poll(() => site.requests.slice(asked), { timeout: 20_000 }).toContain('/');
+
+    // Another tab starts the new export meanwhile. The worker's clean-up for it begins as soon
+    // as that tab is a window, before its app draws; the old cache is checked again at the end.
+    site.answerPages('served');
+    const other = await context.newPage();
+    await other.goto(site.url);
+    await expect(other.getByText('Tavo Locação', { exact: true })).toBeVisible();
+    expect(await exportOnPage(other)).toBe('later');
+
+    // The busy tab has not shown its new page yet.
+    expect(page.url()).toBe(noPage);
+    release();
+    await opening;
+    await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
+    expect(await exportOnPage(page)).toBe('first');
+    expect(await cacheNames(page)).toHaveLength(2);
+  } finally {
+    release();
     await site.close();
   }
 });

@@ -7,7 +7,7 @@ import { execFile, spawn } from 'node:child_process';
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 
 import { expect } from './app';
@@ -82,6 +82,14 @@ export async function changedExport(dir: string, from = exportDir): Promise<stri
   return dir;
 }
 
+// Every file of the export in dir, by its path there ("icons/icon-192.png").
+export async function exportFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
 // The service worker of the export in dir, made for the files now in it.
 export async function writeServiceWorker(dir: string): Promise<void> {
   await promisify(execFile)(process.execPath, ['tools/web/buildServiceWorker.mjs', '--dir', dir], {
@@ -101,28 +109,41 @@ export async function untilReadyOffline(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-// Registers the worker as the page does (for an export made for basePath) and waits for the
-// outcome of its install.
-export function workerOutcome(page: Page, basePath = ''): Promise<'activated' | 'redundant'> {
-  return page.evaluate(async (basePath) => {
-    const registration = await navigator.serviceWorker.register(`${basePath}/sw.js`);
-    const worker = registration.installing ?? registration.waiting ?? registration.active!;
-    while (worker.state !== 'redundant' && worker.state !== 'activated') {
-      await new Promise((resolve) =>
-        worker.addEventListener('statechange', resolve, { once: true }),
-      );
-    }
-    return worker.state;
-  }, basePath);
+// Registers the worker as the page does (for an export made for basePath), with update asks the
+// browser to look for a new sw.js at once, and waits for the outcome of the newest worker's
+// install.
+export function workerOutcome(
+  page: Page,
+  basePath = '',
+  { update = false } = {},
+): Promise<'activated' | 'redundant'> {
+  return page.evaluate(
+    async ({ basePath, update }) => {
+      const registration = await navigator.serviceWorker.register(`${basePath}/sw.js`);
+      if (update) await registration.update();
+      const worker = registration.installing ?? registration.waiting ?? registration.active!;
+      while (worker.state !== 'redundant' && worker.state !== 'activated') {
+        await new Promise((resolve) =>
+          worker.addEventListener('statechange', resolve, { once: true }),
+        );
+      }
+      return worker.state;
+    },
+    { basePath, update },
+  );
 }
 
 // How the site answers the page (a navigation): as the export's server does, after a wait, with
-// an error status, or by dropping the connection.
-export type PageAnswer = 'served' | { afterMs: number } | { status: number } | 'dropped';
+// an error status, by dropping the connection, or with another page (as an edge or a replica not
+// yet updated sends an older export's).
+export type PageAnswer =
+  'served' | { afterMs: number } | { status: number } | 'dropped' | { page: string };
 
 export interface Site extends Server {
   // Every path the site was asked, in order.
   requests: string[];
+  // Every path the site sent in full (a 200), in order: a 304 only confirms the asker's copy.
+  downloads: string[];
   answerPages: (answer: PageAnswer) => void;
   // Serves another export at the same address, as a deployment does.
   deploy: (dir: string) => Promise<void>;
@@ -146,11 +167,17 @@ export async function startSite(
   let server = await serve(dir);
   let pageAnswer: PageAnswer = 'served';
   const requests: string[] = [];
+  const downloads: string[] = [];
   const proxy = createServer((request, response) => {
     requests.push(request.url!);
     const answer = request.headers['sec-fetch-mode'] === 'navigate' ? pageAnswer : 'served';
     if (answer === 'dropped') {
       request.socket.destroy();
+      return;
+    }
+    if (typeof answer === 'object' && 'page' in answer) {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(answer.page);
       return;
     }
     if (typeof answer === 'object' && 'status' in answer) {
@@ -169,6 +196,7 @@ export async function startSite(
           headers: request.headers,
         },
         (answered) => {
+          if (answered.statusCode === 200) downloads.push(request.url!);
           const headers = httpCache
             ? answered.headers
             : { ...answered.headers, 'cache-control': 'no-store' };
@@ -187,6 +215,7 @@ export async function startSite(
   return {
     url: `http://${e2eHost}:${port}${basePath}/`,
     requests,
+    downloads,
     answerPages: (answer) => (pageAnswer = answer),
     deploy: async (next) => {
       const previous = server;
