@@ -370,7 +370,8 @@ describe('a dialog in a small window', () => {
     ['a phone held upright at 200 % text', 844, 2, noInsets, false],
     ['a phone at 200 % text in a short window', 640, 2, noInsets, true],
     ['a phone on its side', 390, 1, noInsets, true],
-    // 616 of 640 would be 410 text-sized pixels, but the bars leave the dialog 592 (395).
+    ['a window just tall enough', 400, 1, noInsets, false],
+    // Less one bar 616 / 1.5 = 411 text-sized pixels would do; less both, 592 / 1.5 = 395 do not.
     ['a phone at 150 % text under its system bars', 640, 1.5, systemBars, true],
     ['a phone at 150 % text without bars', 640, 1.5, noInsets, false],
   ])(
@@ -385,6 +386,13 @@ describe('a dialog in a small window', () => {
         const heading = within(scroller).queryByRole('heading', { name: 'Erro' });
         expect(heading !== null).toBe(titleScrolls);
         expect(within(scroller).queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+        // Scrolling content has a divider under a fixed title, none above a title that scrolls.
+        fireEvent(scroller, 'layout', layoutEvent(312, 100));
+        fireEvent(scroller, 'contentSizeChange', 312, 900);
+        expect(within(dialogNamed('Erro')).getByTestId('dialog-scroll-area')).toHaveStyle({
+          borderTopWidth: titleScrolls ? 0 : 1,
+          borderBottomWidth: 1,
+        });
       } finally {
         act(() => Dimensions.set({ window }));
       }
