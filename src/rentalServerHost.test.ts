@@ -1,8 +1,28 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
+// Jest's node environment as Stryker wraps it: the mutation run sees which of these tests
+// covers what (with a bare `node` it stops), and plain jest runs it as its own.
 import { rentalRecordUrl } from './rental/fetchAndStoreRental';
 import { checkRentalServerHost } from './rentalServerHost';
+
+// The app's setting as a build with the variable set to this value (unset: undefined) reads it.
+function appRentalServerAddress(value: string | undefined): string {
+  const saved = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS;
+  if (value === undefined) delete process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS;
+  else process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS = value;
+  try {
+    let address!: string;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      ({ rentalServerAddress: address } = require('./config') as typeof import('./config'));
+    });
+    return address;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS;
+    else process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS = saved;
+  }
+}
 
 describe('checkRentalServerHost', () => {
   it.each([
@@ -31,8 +51,14 @@ describe('checkRentalServerHost', () => {
     ]);
   });
 
-  it.each([undefined, ''])('takes localhost when the variable is %j', (value) => {
-    expect(checkRentalServerHost(value)).toBe('localhost');
+  it.each([
+    [undefined, 'localhost'],
+    ['', 'localhost'],
+    ['10.0.2.2', '10.0.2.2'],
+  ])('takes %j as %j, and so does the app that the build makes', (value, host) => {
+    expect(checkRentalServerHost(value)).toBe(host);
+    const url = new URL(rentalRecordUrl(appRentalServerAddress(value), '1057'));
+    expect(url.host).toBe(`${host}:9095`);
   });
 
   it.each([

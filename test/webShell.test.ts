@@ -1,6 +1,8 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/jsdom
  */
+// Jest's jsdom environment as Stryker wraps it: the mutation run sees which of these tests
+// covers what (with a bare `jsdom` it stops), and plain jest runs it as its own.
 // public/ goes into the web export as it is, so what it repeats of the app's own settings is
 // checked here: the palette's colours, the name and language of app.json, one description.
 import { readFileSync } from 'node:fs';

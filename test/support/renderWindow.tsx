@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { DeviceEventEmitter } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { loadDialogs } from '../../src/ui/window/dialogsChunk';
 import type { PageFrameState } from '../../src/ui/window/PageFrame';
@@ -9,17 +10,29 @@ import type { NavigatorState } from '../../src/ui/window/place';
 import { TavoLocacaoApp } from '../../src/ui/window/TavoLocacaoApp';
 import { YourHomePage } from '../../src/ui/home/YourHomePage';
 
-// Paper needs a window size to lay out its dialogs.
-export const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 // The app pushes a dialog or shows a notice only once the dialogs chunk is in; these tests do so
 // straight away, so every file that renders the window brings the chunk in first.
 beforeAll(() => loadDialogs());
 
-export function renderHomeWindow() {
+// The insets a phone gives the window before its first render (status bar, navigation bar, a
+// notch); without them the library's mock gives none. Only for the test that asks for them.
+let platformInsets: jest.ReplaceProperty<unknown> | undefined;
+afterEach(() => {
+  platformInsets?.restore();
+  platformInsets = undefined;
+});
+
+export function renderHomeWindow({ insets }: { insets?: EdgeInsets } = {}) {
+  if (insets) {
+    // The module object that the app's named imports read (jestSetup.ts mocks it).
+    const safeArea = jest.requireMock<typeof import('react-native-safe-area-context')>(
+      'react-native-safe-area-context',
+    );
+    platformInsets = jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+      ...safeArea.initialWindowMetrics!,
+      insets,
+    });
+  }
   const navigatorKey = createRef<NavigatorState>();
   const homePageKey = createRef<PageFrameState>();
   const screen = render(

@@ -238,6 +238,18 @@ function dialogNamed(title: string) {
   return dialog!;
 }
 
+type ShownElement = ReturnType<typeof screen.getByText>;
+
+// What the dialog draws below its scrolling content, as parts of the dialog's own view.
+function drawnBelowContent(title: string) {
+  let part = within(dialogNamed(title)).getByTestId('dialog-scroll-area');
+  while (typeof part.parent!.type !== 'string') part = part.parent!;
+  const parts = part.parent!.children.filter(
+    (child: ShownElement | string): child is ShownElement => typeof child !== 'string',
+  );
+  return parts.slice(parts.indexOf(part) + 1);
+}
+
 // A layout as the platform reports it; React Native's KeyboardAvoidingView keeps the event.
 const layoutEvent = (width: number, height: number) => ({
   persist() {},
@@ -276,12 +288,59 @@ describe('a dialog in a small window', () => {
         expect(within(scroller).getAllByText(text)[0]).toBeOnTheScreen();
       }
       expect(within(scroller).queryByText(title)).not.toBeOnTheScreen();
+      // Below the content: the action row with the buttons, or nothing (not an empty row).
+      const below = drawnBelowContent(title);
+      expect(below).toHaveLength(buttons.length > 0 ? 1 : 0);
       for (const button of buttons) {
         expect(within(scroller).queryByRole('button', { name: button })).not.toBeOnTheScreen();
-        expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+        expect(within(below[0]).getByRole('button', { name: button })).toBeOnTheScreen();
       }
     },
   );
+
+  it.each([
+    // The dialog, its scroller's height, its content's height, whether the content scrolls.
+    ['Erro', 400, 300, false],
+    // Half a pixel of rounding between the two measures is no scrolling.
+    ['Erro', 120, 120.5, false],
+    ['Erro', 120, 121, true],
+    ['Insira a locação', 400, 300, false],
+    ['Insira a locação', 120, 900, true],
+  ])(
+    '"%s" with a scroller %d high and content %d high scrolls: %s',
+    (title, scrollerHeight, contentHeight, scrolls) => {
+      const { navigatorKey } = renderHomeWindow();
+      const place = navigatorKey.current!.place;
+      act(() =>
+        title === 'Erro' ? showErroApiDialog(place, longFailure) : void showCodLocacaoDialog(place),
+      );
+      const dialog = dialogNamed(title);
+      const scroller = within(dialog).getByTestId('dialog-scroll');
+      fireEvent(scroller, 'layout', layoutEvent(312, scrollerHeight));
+      fireEvent(scroller, 'contentSizeChange', 312, contentHeight);
+      // Dividers only while it scrolls, and none at the foot of a dialog without an action row.
+      const hasActions = title === 'Erro';
+      expect(within(dialog).getByTestId('dialog-scroll-area')).toHaveStyle({
+        borderTopWidth: scrolls ? 1 : 0,
+        borderBottomWidth: scrolls && hasActions ? 1 : 0,
+      });
+      expect(scroller).toHaveProp('tabIndex', scrolls ? 0 : undefined);
+    },
+  );
+
+  it.each([
+    ['a phone upright', { top: 24, right: 0, bottom: 48, left: 0 }, 26],
+    ['a phone on its side, its notch at the left', { top: 0, right: 0, bottom: 21, left: 59 }, 59],
+    ['a phone on its side, its notch at the right', { top: 0, right: 59, bottom: 21, left: 0 }, 59],
+  ])('on %s stays clear of the system bars and the notch', (_name, insets, sideMargin) => {
+    const { navigatorKey } = renderHomeWindow({ insets });
+    act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
+    expect(screen.getByTestId('dialog-keyboard-area')).toHaveStyle({
+      marginTop: insets.top,
+      marginBottom: insets.bottom,
+    });
+    expect(screen.getByTestId('dialog-area')).toHaveStyle({ paddingHorizontal: sideMargin });
+  });
 
   it('keeps a long failure inside its window, scrolling with dividers and keyboard focus', () => {
     const { navigatorKey } = renderHomeWindow();
@@ -303,25 +362,42 @@ describe('a dialog in a small window', () => {
     expect(screen.queryByText('Erro')).not.toBeOnTheScreen();
   });
 
+  const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  // A status bar and a navigation bar of 24 each.
+  const systemBars = { top: 24, right: 0, bottom: 24, left: 0 };
   it.each([
-    ['a phone held upright', 844, 1, false],
-    ['a phone held upright at 200 % text', 844, 2, false],
-    ['a phone at 200 % text in a short window', 640, 2, true],
-    ['a phone on its side', 390, 1, true],
-  ])('on %s the title scrolls with the content: %s', (_name, height, fontScale, titleScrolls) => {
-    const window = Dimensions.get('window');
-    act(() => Dimensions.set({ window: { ...window, height, fontScale } }));
-    try {
-      const { navigatorKey } = renderHomeWindow();
-      act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
-      const scroller = within(dialogNamed('Erro')).getByTestId('dialog-scroll');
-      const heading = within(scroller).queryByRole('heading', { name: 'Erro' });
-      expect(heading !== null).toBe(titleScrolls);
-      expect(within(scroller).queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
-    } finally {
-      act(() => Dimensions.set({ window }));
-    }
-  });
+    ['a phone held upright', 844, 1, noInsets, false],
+    ['a phone held upright at 200 % text', 844, 2, noInsets, false],
+    ['a phone at 200 % text in a short window', 640, 2, noInsets, true],
+    ['a phone on its side', 390, 1, noInsets, true],
+    ['a window just tall enough', 400, 1, noInsets, false],
+    // Less one bar 616 / 1.5 = 411 text-sized pixels would do; less both, 592 / 1.5 = 395 do not.
+    ['a phone at 150 % text under its system bars', 640, 1.5, systemBars, true],
+    ['a phone at 150 % text without bars', 640, 1.5, noInsets, false],
+  ])(
+    'on %s (%d high, text ×%d, insets %j) the title scrolls with the content: %s',
+    (_name, height, fontScale, insets, titleScrolls) => {
+      const window = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...window, height, fontScale } }));
+      try {
+        const { navigatorKey } = renderHomeWindow({ insets });
+        act(() => showErroApiDialog(navigatorKey.current!.place, longFailure));
+        const scroller = within(dialogNamed('Erro')).getByTestId('dialog-scroll');
+        const heading = within(scroller).queryByRole('heading', { name: 'Erro' });
+        expect(heading !== null).toBe(titleScrolls);
+        expect(within(scroller).queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+        // Scrolling content has a divider under a fixed title, none above a title that scrolls.
+        fireEvent(scroller, 'layout', layoutEvent(312, 100));
+        fireEvent(scroller, 'contentSizeChange', 312, 900);
+        expect(within(dialogNamed('Erro')).getByTestId('dialog-scroll-area')).toHaveStyle({
+          borderTopWidth: titleScrolls ? 0 : 1,
+          borderBottomWidth: 1,
+        });
+      } finally {
+        act(() => Dimensions.set({ window }));
+      }
+    },
+  );
 
   it('stays above the on-screen keyboard, and "Submit" takes a tap while the keyboard is up', async () => {
     const result = openCodeDialog();

@@ -28,6 +28,14 @@ describe('the home page', () => {
     expect(rows).toEqual(['Cota 1', 'Cota 2', 'Cota 3']);
   });
 
+  it("draws the title bar's green under a phone's status bar and its title below it", () => {
+    renderHomeWindow({ insets: { top: 47, right: 0, bottom: 34, left: 0 } });
+    expect(screen.getByTestId('appbar-header')).toHaveStyle({
+      paddingTop: 47,
+      backgroundColor: '#4CAF50',
+    });
+  });
+
   it('reads to a screen reader as two headings, one button and three rows that are no controls', () => {
     renderHomeWindow();
     expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
