@@ -7,6 +7,7 @@ import { rentalSummaryLines } from './rental/rentalSummary';
 import { startUpShown } from './startUpShown';
 import { downloadRentalRecord, prefetchDownload } from './startup/downloadRentalRecord';
 import { reportUnhandledError } from './unhandledError';
+import { takeOverEarlyTaps } from './ui/home/earlyTaps';
 import { YourHomePage } from './ui/home/YourHomePage';
 import { onNewWindow, runApp } from './ui/window/appWindow';
 import { loadDialogs } from './ui/window/dialogsChunk';
@@ -20,6 +21,9 @@ let windowRegistered = false;
 // Connects the window to the platform, then runs the start-up sequence. Catches nothing.
 export async function main(): Promise<void> {
   if (!windowRegistered) {
+    // In the browser React takes the page's taps from here on; one that came before is answered
+    // by the home page once it is up.
+    takeOverEarlyTaps();
     registerRootComponent(WindowHost);
     // A window opened again in the same process is a new start, reported as the entry's own.
     onNewWindow(() => {

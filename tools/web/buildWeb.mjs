@@ -2,7 +2,7 @@
 // the build when the sources and the host are the same as last time. The host is inlined into
 // the bundle at build time, so each host gets its own output folder.
 //
-//   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--force]
+//   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1] [--dev] [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import serverTools from '../dev/serverTools.cjs';
 import { writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import { prerenderHomePage } from './prerenderHomePage.mjs';
 
 const { optionFrom } = serverTools;
 
@@ -28,6 +29,8 @@ const inputFiles = [
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'tools/web/compressWeb.mjs',
+  'tools/web/prerenderHomePage.mjs',
+  'tools/web/homePageApp.tsx',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
@@ -44,8 +47,8 @@ async function filesUnder(folder) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-async function inputsDigest(rentalServerAddress) {
-  const hash = createHash('sha256').update(`address=${rentalServerAddress}\n`);
+async function inputsDigest(rentalServerAddress, dev) {
+  const hash = createHash('sha256').update(`address=${rentalServerAddress}\ndev=${dev}\n`);
   const files = inputFiles
     .map((name) => join(projectRoot, name))
     .filter((path) => existsSync(path));
@@ -123,15 +126,17 @@ export async function nameSqliteWorker(outDir) {
 
 /**
  * Exports the web build into outDir unless it is already up to date.
- * @param {{ outDir?: string, rentalServerAddress?: string, force?: boolean, log?: (line: string) => void }} [options]
+ * With dev, the bundles are development ones (`expo export --dev`).
+ * @param {{ outDir?: string, rentalServerAddress?: string, dev?: boolean, force?: boolean, log?: (line: string) => void }} [options]
  * @returns {Promise<{ outDir: string, built: boolean }>}
  */
 export async function buildWeb(options = {}) {
   const outDir = resolve(projectRoot, options.outDir ?? 'dist');
   const rentalServerAddress = options.rentalServerAddress ?? '127.0.0.1';
   const log = options.log ?? ((line) => console.log(line));
+  const dev = options.dev ?? false;
 
-  const digest = await inputsDigest(rentalServerAddress);
+  const digest = await inputsDigest(rentalServerAddress, dev);
   const stamp = await readStamp(outDir);
   if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
     return { outDir, built: false };
@@ -145,10 +150,17 @@ export async function buildWeb(options = {}) {
     EXPO_PUBLIC_RENTAL_SERVER_ADDRESS: rentalServerAddress,
   };
   const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    env,
-  });
+  const exportArgs = [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(dev ? ['--dev'] : []),
+  ];
+  await run(process.execPath, [expoCli, ...exportArgs], { env });
   await nameSqliteWorker(outDir);
+  await prerenderHomePage(outDir, { dev });
   // The service worker records the bytes of every exported file: no file of the export may
   // change after it. The compressed copies come after, as sw.js is sent compressed too; the
   // worker does not list them.
@@ -168,6 +180,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     outDir: optionFrom(args, 'out'),
     rentalServerAddress:
       optionFrom(args, 'rental-server-address') ?? process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS,
+    dev: args.includes('--dev'),
     force: args.includes('--force'),
   }).then(
     ({ outDir, built }) => console.log(built ? `Built ${outDir}` : `${outDir} is up to date`),

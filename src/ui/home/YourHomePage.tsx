@@ -5,6 +5,7 @@ import { reportUnhandledError } from '../../unhandledError';
 import { ListBuilder, ListItem, Text } from '../elements/plainElements';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
+import { panelId, takeEarlyTap } from './earlyTaps';
 import { showBoxDialog } from './showBoxDialog';
 import { palette } from './theme';
 
@@ -16,6 +17,14 @@ interface YourHomePageProps {
 
 // The app's one page. Its content is fixed; everything else is shown over it.
 export class YourHomePage extends Component<YourHomePageProps> {
+  static contextType = PlaceContext;
+
+  // A tap on the panel from before the bundle ran (see earlyTaps.ts) is answered as the page comes
+  // up, as the panel's own tap action would have answered it.
+  componentDidMount() {
+    if (takeEarlyTap()) this._tapPanel(this.context as Place);
+  }
+
   render() {
     return <PlaceContext.Consumer>{(place) => this.build(place)}</PlaceContext.Consumer>;
   }
@@ -27,8 +36,8 @@ export class YourHomePage extends Component<YourHomePageProps> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Listar Cotas"
-            // A chunk that did not arrive is reported, and asked for again by the next tap.
-            onPress={() => showBoxDialog(place).catch(reportUnhandledError)}
+            nativeID={panelId}
+            onPress={() => this._tapPanel(place)}
             style={styles.stretch}
           >
             {this._buildClickableBox()}
@@ -40,6 +49,11 @@ export class YourHomePage extends Component<YourHomePageProps> {
         </View>
       </PageFrame>
     );
+  }
+
+  // A chunk that did not arrive is reported, and asked for again by the next tap.
+  private _tapPanel(place: Place) {
+    showBoxDialog(place).catch(reportUnhandledError);
   }
 
   _buildClickableBox() {
