@@ -16,6 +16,18 @@ const iconModules = new Set([
 ]);
 const path = require('node:path');
 const noIcons = path.join(__dirname, 'src/ui/dialogs/noIcons.tsx');
+// Paper's Material 2 palette comes into every bundle through its theme module, for nine of its
+// colours: a module of those nine stands in for it.
+const paperPalette = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib/module/styles/themes/v2/colors.js',
+);
+const paperPaletteStandIn = path.join(__dirname, 'src/ui/dialogs/paperPalette.ts');
+// react-native-web's Animated brings Animated.FlatList and Animated.SectionList, and with them the
+// whole virtualized list, into the dialogs chunk; the app draws neither.
+const webAnimated = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const noAnimatedLists = path.join(__dirname, 'src/ui/dialogs/noAnimatedLists.ts');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
@@ -31,6 +43,9 @@ const waSqliteDir = path.join(
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
+    return { type: 'sourceFile', filePath: noAnimatedLists };
+  }
   if (moduleName.startsWith(waSqlite)) {
     const filePath = path.join(waSqliteDir, moduleName.slice(waSqlite.length));
     return (resolveRequest ?? context.resolveRequest)(context, filePath, platform);
@@ -42,7 +57,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noSqliteDevTools };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === paperPalette) {
+    return { type: 'sourceFile', filePath: paperPaletteStandIn };
+  }
+  return resolved;
 };
 
 // EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does

@@ -70,27 +70,19 @@ async function loadHomePageApp(dev) {
 /**
  * The page's first script, inlined into index.html: until the bundle takes over (takeOverEarlyTaps
  * in src/ui/home/earlyTaps.ts), it counts the taps on the panel, which nothing else would answer.
- * A click, or Enter or Space while the panel has the focus, is a tap, as for the panel itself.
+ * The panel is a button element, so Enter and Space on it are clicks too.
  * @param {string} panelId
  */
 function keepEarlyTaps(panelId) {
   let taps = 0;
-  function onPanel(event) {
-    const target = event.target;
-    return target instanceof Element && target.closest('#' + panelId) !== null;
-  }
   function onClick(event) {
-    if (onPanel(event)) taps += 1;
-  }
-  function onKeyDown(event) {
-    if ((event.key === 'Enter' || event.key === ' ') && !event.repeat && onPanel(event)) taps += 1;
+    const target = event.target;
+    if (target instanceof Element && target.closest('#' + panelId) !== null) taps += 1;
   }
   addEventListener('click', onClick, true);
-  addEventListener('keydown', onKeyDown, true);
   window.tavoLocacaoEarlyTaps = {
     stop: function () {
       removeEventListener('click', onClick, true);
-      removeEventListener('keydown', onKeyDown, true);
       return taps;
     },
   };

@@ -4,10 +4,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { DialogEntryContext, type OpenDialog } from '../window/dialogEntry';
 import { PlaceContext, type Place } from '../window/place';
 import { Covered } from '../window/Covered';
-import { paperTheme } from './paperTheme';
-
-// The app draws no icon; without this Paper would look its glyphs up in an icon font.
-const settings = { icon: () => null };
+import { paperSettings, paperTheme } from './paperTheme';
 
 interface DialogStackProps {
   entries: readonly OpenDialog[];
@@ -21,7 +18,7 @@ interface DialogStackProps {
 export function DialogStack({ entries, place }: DialogStackProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider settings={settings} theme={paperTheme}>
+      <PaperProvider settings={paperSettings} theme={paperTheme}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (

@@ -1,8 +1,9 @@
 import { Component, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { reportUnhandledError } from '../../unhandledError';
 import { ListBuilder, ListItem, Text } from '../elements/plainElements';
+import { TapDetector } from '../elements/TapDetector';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
 import { panelId, takeEarlyTap } from './earlyTaps';
@@ -33,15 +34,14 @@ export class YourHomePage extends Component<YourHomePageProps> {
     return (
       <PageFrame ref={this.props.homePageKey} title="Tavo Locação" titleBarColor={palette.green}>
         <View style={styles.body}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Listar Cotas"
+          <TapDetector
+            label="Listar Cotas"
             nativeID={panelId}
-            onPress={() => this._tapPanel(place)}
+            onTap={() => this._tapPanel(place)}
             style={styles.stretch}
           >
             {this._buildClickableBox()}
-          </Pressable>
+          </TapDetector>
           <Text role="heading" aria-level={2} style={styles.heading}>
             Lista de Cotas:
           </Text>
