@@ -26,7 +26,10 @@ const paperPaletteStandIn = path.join(__dirname, 'src/ui/dialogs/paperPalette.ts
 // react-native-web's Animated brings Animated.FlatList and Animated.SectionList, and with them the
 // whole virtualized list, into the dialogs chunk; the app draws neither.
 const webAnimated = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
-const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
 const noAnimatedLists = path.join(__dirname, 'src/ui/dialogs/noAnimatedLists.ts');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
