@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createRef } from 'react';
+import { createRef, startTransition } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
 import { checkRentalCode } from './rental/rentalCode';
@@ -24,7 +24,9 @@ export async function main(): Promise<void> {
     // In the browser React takes the page's taps from here on; one that came before is answered
     // by the home page once it is up.
     takeOverEarlyTaps();
-    registerRootComponent(WindowHost);
+    // A transition: React renders the window (in the browser, hydrates the page's copy of it) in
+    // slices that let input and the database's answers through, not in one long task.
+    startTransition(() => registerRootComponent(WindowHost));
     // A window opened again in the same process is a new start, reported as the entry's own.
     onNewWindow(() => {
       main().catch(reportUnhandledError);
