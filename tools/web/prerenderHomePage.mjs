@@ -15,7 +15,7 @@ const require = createRequire(import.meta.url);
 const { optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const appModule = join(projectRoot, 'tools', 'web', 'homePageApp.tsx');
+const appModule = join(projectRoot, 'tools', 'web', 'homePageApp.tsx');
 
 // One React for the bundled components and the renderer: Node's own, from node_modules.
 const nodeReact = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom'];
