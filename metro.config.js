@@ -67,6 +67,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// In the browser each module is evaluated where its exports are first used rather than when its
+// importer is (Metro's inline requires): the first bundle and the dialogs chunk then run as scripts
+// that define more than they evaluate, and what a render first needs is evaluated in that render,
+// which React slices. Measured on the first start: the bundle's and the chunk's tasks a third
+// shorter. The phones keep Expo's default.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 // EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does
 // not know about them: without this a build for another rental server reuses the old host.
 const publicEnv = Object.keys(process.env)
