@@ -13,6 +13,21 @@ const iconModules = new Set([
 ]);
 const path = require('node:path');
 const noIcons = path.join(__dirname, 'src/ui/dialogs/noIcons.tsx');
+// Paper's Material 2 palette comes into every bundle through its theme module, for nine of its
+// colours: a module of those nine stands in for it.
+const paperPalette = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib/module/styles/themes/v2/colors.js',
+);
+const paperPaletteStandIn = path.join(__dirname, 'src/ui/dialogs/paperPalette.ts');
+// react-native-web's Animated brings Animated.FlatList and Animated.SectionList, and with them the
+// whole virtualized list, into the dialogs chunk; the app draws neither.
+const webAnimated = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const noAnimatedLists = path.join(__dirname, 'src/ui/dialogs/noAnimatedLists.ts');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
@@ -30,6 +45,9 @@ const defaultResolveRequest = config.resolver.resolveRequest;
 const resolveRequest = (context, moduleName, platform) => {
   const next = defaultResolveRequest ?? context.resolveRequest;
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
+    return { type: 'sourceFile', filePath: noAnimatedLists };
+  }
   if (moduleName.startsWith(waSqlite)) {
     const filePath = path.join(waSqliteDir, moduleName.slice(waSqlite.length));
     return next(context, filePath, platform);
@@ -41,7 +59,27 @@ const resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: noSqliteDevTools };
   }
-  return next(context, moduleName, platform);
+  const resolved = next(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === paperPalette) {
+    return { type: 'sourceFile', filePath: paperPaletteStandIn };
+  }
+  return resolved;
+};
+
+// In the browser each module is evaluated where its exports are first used rather than when its
+// importer is (Metro's inline requires): the first bundle and the dialogs chunk then run as scripts
+// that define more than they evaluate, and what a render first needs is evaluated in that render,
+// which React slices. Measured on the first start: the bundle's and the chunk's tasks a third
+// shorter. The phones keep Expo's default.
+const transformer = /** @type {import('expo/metro-config').MetroConfig['transformer'] & {}} */ (
+  config.transformer
+);
+const defaultTransformOptions = transformer.getTransformOptions;
+/** @type {import('expo/metro-config').MetroConfig['transformer']['getTransformOptions']} */
+const getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = (await defaultTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
 // EXPO_PUBLIC_ variables are inlined when a file is transformed, and Metro's transform cache does
@@ -64,4 +102,5 @@ module.exports = {
     assetExts: [...config.resolver.assetExts, 'wasm'],
     resolveRequest,
   },
+  transformer: { ...transformer, getTransformOptions },
 };

@@ -122,3 +122,25 @@ test('a start-up dialog opens over the confirmation dialog, and they close in re
   await okButton.click();
   await expect(confirmation(page)).toBeHidden();
 });
+
+test('in a window too short for its rows the list scrolls, and the panel keeps the width of the body', async ({
+  page,
+  holdDatabaseEngine,
+}) => {
+  await page.setViewportSize({ width: 320, height: 330 });
+  await holdDatabaseEngine();
+  await startApp(page);
+  const list = page.getByRole('list');
+  const lastRow = page.getByText('Cota 3', { exact: true });
+  await expect(lastRow).not.toBeInViewport();
+
+  await list.hover();
+  await page.mouse.wheel(0, 300);
+  await expect(lastRow).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+  const body = (await page.getByRole('main').boundingBox())!;
+  const box = (await panel(page).boundingBox())!;
+  // The body's margin of 16 on either side.
+  expect(box.width).toBeCloseTo(body.width - 32, 0);
+});

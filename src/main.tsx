@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createRef } from 'react';
+import { createRef, startTransition } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
 import { checkRentalCode } from './rental/rentalCode';
@@ -7,6 +7,7 @@ import { rentalSummaryLines } from './rental/rentalSummary';
 import { startUpShown } from './startUpShown';
 import { downloadRentalRecord, prefetchDownload } from './startup/downloadRentalRecord';
 import { reportUnhandledError } from './unhandledError';
+import { takeOverEarlyTaps } from './ui/home/earlyTaps';
 import { YourHomePage } from './ui/home/YourHomePage';
 import { onNewWindow, runApp } from './ui/window/appWindow';
 import { loadDialogs } from './ui/window/dialogsChunk';
@@ -20,7 +21,12 @@ let windowRegistered = false;
 // Connects the window to the platform, then runs the start-up sequence. Catches nothing.
 export async function main(): Promise<void> {
   if (!windowRegistered) {
-    registerRootComponent(WindowHost);
+    // In the browser React takes the page's taps from here on; one that came before is answered
+    // by the home page once it is up.
+    takeOverEarlyTaps();
+    // A transition: React renders the window (in the browser, hydrates the page's copy of it) in
+    // slices that let input and the database's answers through, not in one long task.
+    startTransition(() => registerRootComponent(WindowHost));
     // A window opened again in the same process is a new start, reported as the entry's own.
     onNewWindow(() => {
       main().catch(reportUnhandledError);

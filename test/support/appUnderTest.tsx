@@ -3,7 +3,7 @@
 // testing library and the app all come from the same fresh module registry; await cleanupAsync()
 // after the test (the pure entry registers no hooks of its own; the synchronous cleanup() would
 // start one unmount per rendered window without waiting, which React reports as overlapping).
-import { act, render } from '@testing-library/react-native/pure';
+import { act, configure, render } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
 import type { ComponentType } from 'react';
 import { AppRegistry, DeviceEventEmitter } from 'react-native';
@@ -13,6 +13,10 @@ import { WindowHost } from '../../src/ui/window/WindowHost';
 
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
 export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
+
+// A whole start (SQLite on a temp file, the first render of the dialogs) can take over a second on a
+// loaded machine, a CI run beside other suites; the queries that wait for its dialogs wait longer.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface StartedApp {
   // Settles when the start-up sequence has ended; a failure is reported as the host would.

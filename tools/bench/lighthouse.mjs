@@ -10,11 +10,14 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import lighthouseRetries from './lighthouseRetries.js';
 import statistics from './statistics.js';
 
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
 const { optionFrom } = require('../dev/serverTools.cjs');
+
+const { describeRun, withRetries } = lighthouseRetries;
 
 const metrics = {
   'first-contentful-paint': 'FCP',
@@ -25,11 +28,11 @@ const metrics = {
 };
 
 /**
- * One Lighthouse run on a fresh browser profile.
+ * One Lighthouse attempt on a fresh browser profile: its numbers, or why it gave no score.
  * @param {string} url
- * @returns {Promise<{ score: number, metrics: Record<string, number | undefined>, warnings: string[] }>}
+ * @returns {Promise<{ score: number, metrics: Record<string, number | undefined>, warnings: string[] } | { failure: string }>}
  */
-export async function lighthouseRun(url) {
+async function lighthouseAttempt(url) {
   const { executablePath, args } = chromiumLaunchOptions();
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? executablePath,
@@ -45,8 +48,12 @@ export async function lighthouseRun(url) {
     // Lighthouse gives nothing back only when told to gather without auditing, which this is not.
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr, artifacts } = result;
+    const score = lhr.categories.performance.score;
+    if (lhr.runtimeError || typeof score !== 'number') {
+      return { failure: lhr.runtimeError?.code ?? 'no score' };
+    }
     return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      score: Math.round(score * 100),
       metrics: Object.fromEntries(
         Object.entries(metrics).map(([id, name]) => [name, lhr.audits[id]?.numericValue]),
       ),
@@ -55,9 +62,19 @@ export async function lighthouseRun(url) {
         .filter((message) => message.level === 'warning' || message.level === 'error')
         .map((message) => `${message.level}: ${message.text}`),
     };
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
   } finally {
     await chrome.kill();
   }
+}
+
+/**
+ * One Lighthouse run; an attempt that gives no score is made again, at most twice.
+ * @param {string} url
+ */
+export function lighthouseRun(url) {
+  return withRetries(() => lighthouseAttempt(url));
 }
 
 /**
@@ -66,7 +83,7 @@ export async function lighthouseRun(url) {
  */
 
 /**
- * The median score of several runs, and each run's numbers.
+ * The median score of several runs (of those that gave one), and each run's numbers.
  * @param {LighthouseRun[]} results
  */
 export function lighthouseSummary(results) {
@@ -91,15 +108,18 @@ export async function lighthouseScores(url, runs = 3) {
  */
 export function describeLighthouse(name, { median, results }) {
   const lines = [
-    `Lighthouse ${name}: performance ${median} (runs: ${results.map((r) => r.score).join(', ')})`,
+    `Lighthouse ${name}: performance ${median ?? '-'} (runs: ${results.map(describeRun).join(', ')})`,
   ];
   for (const result of results) {
+    if (result.score === undefined) continue;
     const parts = Object.entries(result.metrics).map(([metric, value]) =>
       metric === 'CLS' ? `${metric} ${value?.toFixed(3)}` : `${metric} ${value?.toFixed(0)} ms`,
     );
     lines.push(`  ${result.score}: ${parts.join(', ')}`);
   }
-  const warnings = [...new Set(results.flatMap((result) => result.warnings))];
+  const warnings = [
+    ...new Set(results.flatMap((result) => ('warnings' in result ? result.warnings : []))),
+  ];
   lines.push(warnings.length ? `  console: ${warnings.join(' | ')}` : '  console: no warning');
   return lines.join('\n');
 }

@@ -149,14 +149,24 @@ export function comparisonLines({ builds, stats, sizes }) {
    */
   const median = (subject, kind, name) => stats[subject]?.[kind]?.[name]?.median;
   const both = deviceKinds;
+  /** @param {Kind} kind */
+  const blankText = (kind) => median('blank', kind, 'blank app: navigation → its text');
   for (const kind of both) {
-    add(`home page (new device) / blank app text${kindSuffix[kind]}`, '≤ 1.2×', (build) =>
-      times(
-        ratio(
-          median(build, kind, 'navigation → home page (new device)'),
-          median('blank', kind, 'blank app: navigation → its text'),
+    add(`home page (new device) / blank app text${kindSuffix[kind]}`, '≤ 0.5×', (build) =>
+      times(ratio(median(build, kind, 'navigation → home page (new device)'), blankText(kind))),
+    );
+  }
+  for (const kind of both) {
+    add(
+      `home page takes taps (new device) / blank app text${kindSuffix[kind]}`,
+      '≤ 1.0×',
+      (build) =>
+        times(
+          ratio(
+            median(build, kind, 'navigation → home page takes taps (new device)'),
+            blankText(kind),
+          ),
         ),
-      ),
     );
   }
   for (const kind of both) {
@@ -165,8 +175,20 @@ export function comparisonLines({ builds, stats, sizes }) {
     );
   }
   for (const kind of both) {
+    add(
+      `code dialog − home page takes taps (new device)${kindSuffix[kind]}`,
+      '≤ +130 ms',
+      (build) => plusMs(median(build, kind, 'code dialog − home page takes taps (new device)')),
+    );
+  }
+  for (const kind of both) {
     add(`summary − home page (rental stored)${kindSuffix[kind]}`, '≤ +100 ms', (build) =>
       plusMs(median(build, kind, 'summary − home page (rental stored)')),
+    );
+  }
+  for (const kind of both) {
+    add(`summary − home page takes taps (rental stored)${kindSuffix[kind]}`, '≤ +80 ms', (build) =>
+      plusMs(median(build, kind, 'summary − home page takes taps (rental stored)')),
     );
   }
   /** @param {string} subject */
@@ -190,7 +212,7 @@ export function comparisonLines({ builds, stats, sizes }) {
     sizes[subject]?.[subject === 'blank' ? 'blank app: web JS' : 'web JS main bundle']?.gzip;
   if (mainGzip('blank') !== undefined && mainGzip('current') !== undefined) {
     const figures = builds.map((build) => kib(mainGzip(build.key) ?? 0)).join(' → ');
-    add(`main bundle JS, gzip, ${figures} / ${kib(mainGzip('blank'))}`, '≤ 2×', (build) =>
+    add(`main bundle JS, gzip, ${figures} / ${kib(mainGzip('blank'))}`, '≤ 1.2×', (build) =>
       times(ratio(mainGzip(build), mainGzip('blank'))),
     );
   }
@@ -201,7 +223,7 @@ export function comparisonLines({ builds, stats, sizes }) {
     ]?.bytes;
   if (android('blank') !== undefined && android('current') !== undefined) {
     const figures = builds.map((build) => kib(android(build.key) ?? 0)).join(' → ');
-    add(`Android Hermes bundle, ${figures} / ${kib(android('blank'))}`, '≤ 1.4×', (build) =>
+    add(`Android Hermes bundle, ${figures} / ${kib(android('blank'))}`, '≤ 1.25×', (build) =>
       times(ratio(android(build), android('blank'))),
     );
   }

@@ -17,6 +17,8 @@ export const texts = {
   notice: 'Dados inseridos com sucesso!',
   summary: 'Informações do Imóvel',
 };
+// The mark of the moment React holds the home page's panel: a tap on it is answered from then on.
+export const takesTaps = 'home page takes taps';
 // The blank app's one text.
 export const blankText = 'Open up App.js to start working on your app!';
 
@@ -66,9 +68,9 @@ export const deviceKinds = /** @type {Kind[]} */ (Object.keys(devices));
  * Installed before the app's code runs: notes, in ms since the navigation started, the first
  * frame in which each text is in the page, and when start-up reaches a few other points. It runs
  * in the page, so it names nothing of this module.
- * @param {string[]} texts
+ * @param {{ texts: string[], takesTapsMark?: string }} probe
  */
-function installProbe(texts) {
+function installProbe({ texts, takesTapsMark }) {
   /** @type {ProbedWindow['__benchMarks']} */
   const marks = {};
   /** @type {ProbedWindow} */ (window).__benchMarks = marks;
@@ -101,6 +103,22 @@ function installProbe(texts) {
     }
   };
   addEventListener('pointerdown', () => note('pointerdown'), { capture: true });
+  // The panel is React's once the fiber that its element carries belongs to the tree React has
+  // committed (a hydration's fibers are attached while it renders, before it commits). Looked for
+  // in every frame until found.
+  const panelIsReacts = () => {
+    const panel = document.querySelector('[role="button"][aria-label="Listar Cotas"]');
+    const key = panel && Object.keys(panel).find((name) => name.startsWith('__reactFiber$'));
+    /** @type {{ return?: unknown, stateNode?: { current?: unknown } } | null} */
+    let fiber = key ? /** @type {Record<string, any>} */ (panel)[key] : null;
+    while (fiber?.return) fiber = /** @type {typeof fiber} */ (fiber.return);
+    return fiber?.stateNode?.current === fiber;
+  };
+  const lookForPanel = () => {
+    if (takesTapsMark && panelIsReacts()) note(takesTapsMark);
+    else requestAnimationFrame(lookForPanel);
+  };
+  if (takesTapsMark) requestAnimationFrame(lookForPanel);
 }
 
 /**
@@ -176,7 +194,10 @@ function countTransfer(context) {
  * @param {string} url
  */
 export async function appStarts({ context }, url) {
-  await context.addInitScript(installProbe, Object.values(texts));
+  await context.addInitScript(installProbe, {
+    texts: Object.values(texts),
+    takesTapsMark: takesTaps,
+  });
   const transfer = countTransfer(context);
   // The engine's download, seen from the worker that asks for it.
   /** @type {{ timing?: ReturnType<import('@playwright/test').Request['timing']> }} */
@@ -202,12 +223,22 @@ export async function appStarts({ context }, url) {
 
   return {
     'navigation → home page (new device)': first[texts.home],
+    'navigation → home page takes taps (new device)': first[takesTaps],
     'navigation → code dialog (new device)': first[texts.codeDialog],
     '"Submit" → notice': between(first[texts.notice], first.pointerdown),
     'navigation → home page (rental stored)': later[texts.home],
+    'navigation → home page takes taps (rental stored)': later[takesTaps],
     'navigation → summary (rental stored)': later[texts.summary],
     'code dialog − home page (new device)': between(first[texts.codeDialog], first[texts.home]),
     'summary − home page (rental stored)': between(later[texts.summary], later[texts.home]),
+    'code dialog − home page takes taps (new device)': between(
+      first[texts.codeDialog],
+      first[takesTaps],
+    ),
+    'summary − home page takes taps (rental stored)': between(
+      later[texts.summary],
+      later[takesTaps],
+    ),
     'new device: JS + .wasm transfer (bytes)': firstTransfer.start,
     'new device: offline cache fill, JS + .wasm (bytes)': firstTransfer.offlineCache,
     'new device: bundle loaded': first['bundle loaded'],
@@ -226,11 +257,16 @@ export async function appStarts({ context }, url) {
  * @param {string} url
  */
 export async function homeWithoutDatabase({ context }, url) {
-  await context.addInitScript(installProbe, [texts.home]);
+  await context.addInitScript(installProbe, { texts: [texts.home], takesTapsMark: takesTaps });
   const page = await pageOf(context);
   await page.goto(url);
   await marked(page, texts.home);
-  return { 'navigation → home page (no SQLite engine)': (await marksOf(page))[texts.home] };
+  await marked(page, takesTaps);
+  const marks = await marksOf(page);
+  return {
+    'navigation → home page (no SQLite engine)': marks[texts.home],
+    'navigation → home page takes taps (no SQLite engine)': marks[takesTaps],
+  };
 }
 
 /**
@@ -239,7 +275,7 @@ export async function homeWithoutDatabase({ context }, url) {
  * @param {string} url
  */
 export async function blankStart({ context }, url) {
-  await context.addInitScript(installProbe, [blankText]);
+  await context.addInitScript(installProbe, { texts: [blankText] });
   const transfer = countTransfer(context);
   const page = await pageOf(context);
   await page.goto(url);

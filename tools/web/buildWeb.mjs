@@ -4,7 +4,7 @@
 // last time. Both are inlined into the files at build time, so each gets its own output folder.
 //
 //   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1]
-//                               [--base-path /locacao-app] [--force]
+//                               [--base-path /locacao-app] [--dev] [--force]
 //   (or EXPO_PUBLIC_RENTAL_SERVER_ADDRESS, WEB_BASE_PATH)
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import serverTools from '../dev/serverTools.cjs';
 import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import { prerenderHomePage } from './prerenderHomePage.mjs';
 import webBasePath from './webBasePath.cjs';
 
 const { optionFrom } = serverTools;
@@ -33,6 +34,8 @@ const inputFiles = [
   'tools/web/serviceWorker.js',
   'tools/web/compressWeb.mjs',
   'tools/web/webBasePath.cjs',
+  'tools/web/prerenderHomePage.mjs',
+  'tools/web/homePageApp.tsx',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
@@ -53,9 +56,12 @@ async function filesUnder(folder) {
 /**
  * @param {string} rentalServerAddress
  * @param {string} basePath
+ * @param {boolean} dev
  */
-async function inputsDigest(rentalServerAddress, basePath) {
-  const hash = createHash('sha256').update(`address=${rentalServerAddress}\nbase=${basePath}\n`);
+async function inputsDigest(rentalServerAddress, basePath, dev) {
+  const hash = createHash('sha256').update(
+    `address=${rentalServerAddress}\nbase=${basePath}\ndev=${dev}\n`,
+  );
   const files = inputFiles
     .map((name) => join(projectRoot, name))
     .filter((path) => existsSync(path));
@@ -175,7 +181,8 @@ export async function followBasePath(outDir, basePath) {
 
 /**
  * Exports the web build into outDir unless it is already up to date.
- * @param {{ outDir?: string, rentalServerAddress?: string, basePath?: string, force?: boolean, log?: (line: string) => void }} [options]
+ * With dev, the bundles are development ones (`expo export --dev`).
+ * @param {{ outDir?: string, rentalServerAddress?: string, basePath?: string, dev?: boolean, force?: boolean, log?: (line: string) => void }} [options]
  *   basePath: the path the site lives under (WEB_BASE_PATH's rules), the root when unset.
  * @returns {Promise<{ outDir: string, built: boolean, basePath: string }>}
  */
@@ -184,8 +191,9 @@ export async function buildWeb(options = {}) {
   const rentalServerAddress = options.rentalServerAddress ?? '127.0.0.1';
   const basePath = checkWebBasePath(options.basePath);
   const log = options.log ?? ((line) => console.log(line));
+  const dev = options.dev ?? false;
 
-  const digest = await inputsDigest(rentalServerAddress, basePath);
+  const digest = await inputsDigest(rentalServerAddress, basePath, dev);
   const stamp = await readStamp(outDir);
   if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
     return { outDir, built: false, basePath };
@@ -201,11 +209,18 @@ export async function buildWeb(options = {}) {
     WEB_BASE_PATH: basePath,
   };
   const expoCli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    env,
-  });
+  const exportArgs = [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(dev ? ['--dev'] : []),
+  ];
+  await run(process.execPath, [expoCli, ...exportArgs], { env });
   await nameSqliteWorker(outDir, basePath);
   await followBasePath(outDir, basePath);
+  await prerenderHomePage(outDir, { dev });
   // The service worker records the bytes of every exported file: no file of the export may
   // change after it. The compressed copies come after, as sw.js is sent compressed too; the
   // worker does not list them.
@@ -226,6 +241,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     rentalServerAddress:
       optionFrom(args, 'rental-server-address') ?? process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS,
     basePath: optionFrom(args, 'base-path') ?? process.env.WEB_BASE_PATH,
+    dev: args.includes('--dev'),
     force: args.includes('--force'),
   }).then(
     ({ outDir, built }) => console.log(built ? `Built ${outDir}` : `${outDir} is up to date`),

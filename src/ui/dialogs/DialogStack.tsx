@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { DialogEntryContext, type OpenDialog } from '../window/dialogEntry';
 import { PlaceContext, type Place } from '../window/place';
 import { Covered } from '../window/Covered';
-import { paperTheme } from './paperTheme';
-
-// The app draws no icon; without this Paper would look its glyphs up in an icon font.
-const settings = { icon: () => null };
+import { paperSettings, paperTheme } from './paperTheme';
 
 interface DialogStackProps {
   entries: readonly OpenDialog[];
@@ -15,25 +12,23 @@ interface DialogStackProps {
   place: Place;
 }
 
-// The navigator's open dialogs, over the whole window, title bar included. Each entry gets its own
-// Portal: Paper stacks portals in mount order, so the newest dialog is always on top, and every
-// dialog under it is covered. Taps pass through to the page where no dialog is.
+// The navigator's open dialogs, over the whole window, title bar included, each over the whole
+// window and drawn in the order they were opened: the newest dialog is on top, and every dialog
+// under it is covered. They are drawn in place, not through Paper's Portal, whose content is drawn
+// only by a second render once the portal has mounted, all in the one task of the first. Taps pass
+// through to the page where no dialog is.
 export function DialogStack({ entries, place }: DialogStackProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider settings={settings} theme={paperTheme}>
+      <PaperProvider settings={paperSettings} theme={paperTheme}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           return (
-            <Portal key={entry.id}>
-              <Covered covered={!isTop} style={StyleSheet.absoluteFill}>
-                <DialogEntryContext.Provider value={{ isTop, returnFocus: entry.returnFocus }}>
-                  <PlaceContext.Provider value={place}>
-                    {entry.builder(place)}
-                  </PlaceContext.Provider>
-                </DialogEntryContext.Provider>
-              </Covered>
-            </Portal>
+            <Covered key={entry.id} covered={!isTop} style={StyleSheet.absoluteFill}>
+              <DialogEntryContext.Provider value={{ isTop, returnFocus: entry.returnFocus }}>
+                <PlaceContext.Provider value={place}>{entry.builder(place)}</PlaceContext.Provider>
+              </DialogEntryContext.Provider>
+            </Covered>
           );
         })}
       </PaperProvider>

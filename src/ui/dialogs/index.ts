@@ -10,3 +10,4 @@ export { Snackbar as Notice };
 export { DialogStack } from './DialogStack';
 export { showMessageDialog } from './showMessageDialog';
 export { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
+export { warmUpDialogs } from './warmUp';

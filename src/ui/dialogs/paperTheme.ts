@@ -5,3 +5,6 @@ import { DefaultTheme } from 'react-native-paper';
 // Paper's light Material 3 theme under the name its babel plugin maps to a module of its own;
 // MD3LightTheme would bring the whole library into the bundle.
 export const paperTheme = DefaultTheme;
+
+// The app draws no icon; without this Paper would look its glyphs up in an icon font.
+export const paperSettings = { icon: () => null };

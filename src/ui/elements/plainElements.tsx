@@ -5,15 +5,17 @@
 import type { ReactNode } from 'react';
 import {
   Platform,
-  ScrollView,
   StyleSheet,
   Text as NativeText,
   View,
-  type ScrollViewProps,
+  type StyleProp,
   type TextProps,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Scroller } from './Scroller';
 
 // Material 3's default typeface and text colour (onSurface).
 const fontFamily = Platform.select({
@@ -39,19 +41,20 @@ export function ListItem({ title }: { title: string }) {
   );
 }
 
-interface ListBuilderProps extends Omit<ScrollViewProps, 'children'> {
+interface ListBuilderProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
+  style?: StyleProp<ViewStyle>;
 }
 
 // A vertically scrolling list that builds its rows from a row count and a row builder. The rows
-// are few, so all of them are built at once: a plain ScrollView, without FlatList's windowing
-// (and its share of the first bundle).
-export function ListBuilder({ itemCount, itemBuilder, ...props }: ListBuilderProps) {
+// are few, so all of them are built at once: a plain scrolling column, without FlatList's
+// windowing (and its share of the first bundle).
+export function ListBuilder({ itemCount, itemBuilder, style }: ListBuilderProps) {
   return (
-    <ScrollView role="list" {...props}>
+    <Scroller role="list" style={style}>
       {Array.from({ length: itemCount }, (_, index) => itemBuilder(index))}
-    </ScrollView>
+    </Scroller>
   );
 }
 

@@ -2,6 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { renderHomeWindow, tapOutsideDialog } from '../../../test/support/renderWindow';
+import { takeOverEarlyTaps } from './earlyTaps';
+
+// The dialogs chunk is in already (renderWindow loads it); a dialog asked for is pushed after
+// its promise has settled.
+const loadDialogsSettled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type ShownElement = ReturnType<typeof screen.getByText>;
 
@@ -62,6 +67,27 @@ describe('the home page', () => {
     }
     expect(screen.getByText('Lista de Cotas:')).toBeOnTheScreen();
   });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [3, 1],
+  ])(
+    'answers %i taps kept by the page from before the bundle ran with %i confirmation dialogs',
+    async (kept, dialogs) => {
+      globalThis.tavoLocacaoEarlyTaps = { stop: () => kept };
+      takeOverEarlyTaps();
+      expect(globalThis.tavoLocacaoEarlyTaps).toBeUndefined();
+      renderHomeWindow();
+      await act(() => loadDialogsSettled());
+      expect(screen.queryAllByText('Caixa Clicada')).toHaveLength(dialogs);
+      // Answered once: a window mounted again (a new start on Android) opens none.
+      screen.unmount();
+      renderHomeWindow();
+      await act(() => loadDialogsSettled());
+      expect(screen.queryAllByText('Caixa Clicada')).toHaveLength(0);
+    },
+  );
 
   it('keeps a newer notice up when the notice it replaced reports its dismissal', () => {
     const { homePageKey } = renderHomeWindow();

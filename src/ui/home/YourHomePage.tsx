@@ -1,10 +1,12 @@
 import { Component, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { reportUnhandledError } from '../../unhandledError';
 import { ListBuilder, ListItem, Text } from '../elements/plainElements';
+import { TapDetector } from '../elements/TapDetector';
 import { PageFrame, type PageFrameState } from '../window/PageFrame';
 import { PlaceContext, type Place } from '../window/place';
+import { panelId, takeEarlyTap } from './earlyTaps';
 import { showBoxDialog } from './showBoxDialog';
 import { palette } from './theme';
 
@@ -16,6 +18,14 @@ interface YourHomePageProps {
 
 // The app's one page. Its content is fixed; everything else is shown over it.
 export class YourHomePage extends Component<YourHomePageProps> {
+  static contextType = PlaceContext;
+
+  // A tap on the panel from before the bundle ran (see earlyTaps.ts) is answered as the page comes
+  // up, as the panel's own tap action would have answered it.
+  componentDidMount() {
+    if (takeEarlyTap()) this._tapPanel(this.context as Place);
+  }
+
   render() {
     return <PlaceContext.Consumer>{(place) => this.build(place)}</PlaceContext.Consumer>;
   }
@@ -24,15 +34,14 @@ export class YourHomePage extends Component<YourHomePageProps> {
     return (
       <PageFrame ref={this.props.homePageKey} title="Tavo Locação" titleBarColor={palette.green}>
         <View style={styles.body}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Listar Cotas"
-            // A chunk that did not arrive is reported, and asked for again by the next tap.
-            onPress={() => showBoxDialog(place).catch(reportUnhandledError)}
+          <TapDetector
+            label="Listar Cotas"
+            nativeID={panelId}
+            onTap={() => this._tapPanel(place)}
             style={styles.stretch}
           >
             {this._buildClickableBox()}
-          </Pressable>
+          </TapDetector>
           <Text role="heading" aria-level={2} style={styles.heading}>
             Lista de Cotas:
           </Text>
@@ -40,6 +49,11 @@ export class YourHomePage extends Component<YourHomePageProps> {
         </View>
       </PageFrame>
     );
+  }
+
+  // A chunk that did not arrive is reported, and asked for again by the next tap.
+  private _tapPanel(place: Place) {
+    showBoxDialog(place).catch(reportUnhandledError);
   }
 
   _buildClickableBox() {

@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  startTransition,
   Suspense,
   useCallback,
   useImperativeHandle,
@@ -71,7 +72,9 @@ function createNavigator(render: (entries: readonly Entry[]) => void): {
           complete: (result) => resolve(result as T | undefined),
           returnFocus: rememberFocus(),
         };
-        update([...stack, entry]);
+        // A transition: React renders the new dialog in slices that let input and the
+        // database's answers through, and commits it whole.
+        startTransition(() => update([...stack, entry]));
       });
     },
     pop(result?: unknown) {

@@ -20,10 +20,19 @@ export function loadDialogs(): Promise<Dialogs> {
 }
 
 // Called once the window is up: the chunk arrives while the database opens, after the first frame,
-// so that evaluating it does not hold the home page back. Whoever needs it waits on loadDialogs(),
-// which reports a failure.
+// so that evaluating it does not hold the home page back, and its dialogs are warmed up for their
+// first showing. Whoever needs it waits on loadDialogs(), which reports a failure.
 export function prefetchDialogs(): void {
-  requestAnimationFrame(() => setTimeout(() => loadDialogs().catch(() => {}), 0));
+  requestAnimationFrame(() =>
+    setTimeout(
+      () =>
+        loadDialogs().then(
+          (dialogs) => dialogs.warmUpDialogs(),
+          () => {},
+        ),
+      0,
+    ),
+  );
 }
 
 // The chunk once it has arrived, for the parts of the window drawn with it (chunkParts.ts).

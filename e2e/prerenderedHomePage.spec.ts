@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { codeDialog, expect, test } from './support/app';
+import { serveWeb, type Server } from './support/exports';
+import { e2eHost } from './support/servers';
+
+// The export's page carries the home page as the build rendered it
+// (tools/web/prerenderHomePage.mjs); the bundle hydrates it. These tests hold the bundle back to
+// see the page as it is before any of the app's code has run.
+
+const panel = (page: Page) => page.getByRole('button', { name: 'Listar Cotas' });
+
+// Holds back every script of the app (the main bundle and its chunks) until released.
+async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+// What the page reported as an error or a warning, React's hydration mismatches among them (in
+// development on the console, in production as an uncaught error).
+function complaints(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') found.push(message.text());
+  });
+  page.on('pageerror', (error) => found.push(error.message));
+  return found;
+}
+
+async function expectHomePage(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Tavo Locação' })).toBeVisible();
+  await expect(panel(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Lista de Cotas:' })).toBeVisible();
+  await expect(page.getByText(/^Cota \d$/)).toHaveText(['Cota 1', 'Cota 2', 'Cota 3']);
+}
+
+test("the export's page shows the home page before its bundle has run", async ({
+  page,
+  saveScreen,
+}) => {
+  await holdBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expectHomePage(page);
+  await saveScreen('home-page-before-the-bundle');
+  const html = await (await page.request.get('/')).text();
+  for (const text of ['Tavo Locação', 'Listar Cotas', 'Lista de Cotas:', 'Cota 3']) {
+    expect(html).toContain(text);
+  }
+});
+
+test('a tap on the panel before the bundle has run opens the confirmation dialog once it has', async ({
+  page,
+  holdDatabaseEngine,
+}) => {
+  // No start-up dialog comes over the confirmation dialog.
+  await holdDatabaseEngine();
+  const release = await holdBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  // Impatient taps, on the label and on the blue beside it: the tenant meant the panel once.
+  await panel(page).click();
+  await panel(page).click({ position: { x: 4, y: 4 } });
+  release();
+  await expect(page.getByText('Cliquei em Listar Cotas!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Caixa Clicada', { exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Caixa Clicada', { exact: true })).toHaveCount(0);
+});
+
+// A development export's bundle talks to the dev server's sockets, and reloads the page when a
+// chunk arrives without them: they are answered here by sockets that say nothing.
+const builds = {
+  production: { dir: undefined, dev: false },
+  development: { dir: 'node_modules/.cache/tavo-locacao/web-e2e-dev', dev: true },
+};
+
+for (const [name, build] of Object.entries(builds)) {
+  test(`a ${name} export's bundle hydrates the page: the build's nodes stay, with no mismatch`, async ({
+    page,
+  }) => {
+    let server: Server | undefined;
+    if (build.dir) {
+      test.setTimeout(300_000);
+      const args = ['tools/web/buildWeb.mjs', '--out', build.dir, '--dev'];
+      await promisify(execFile)(process.execPath, [...args, '--rental-server-address', e2eHost]);
+      server = await serveWeb(build.dir, 0);
+      await page.routeWebSocket(/\/(hot|message)$/, () => {});
+    }
+    try {
+      const found = complaints(page);
+      const release = await holdBundle(page);
+      await page.goto(server?.url ?? '/', { waitUntil: 'commit' });
+      await expectHomePage(page);
+      const built = await page.evaluate(() => {
+        const nodes = Array.from(document.querySelectorAll('#root *'));
+        (window as { builtNodes?: Element[] }).builtNodes = nodes;
+        return nodes.length;
+      });
+      release();
+
+      // The code dialog opens once the window is committed, so the hydration is over by then.
+      await expect(codeDialog(page)).toBeVisible();
+      const after = await page.evaluate(() => {
+        const nodes = (window as { builtNodes?: Element[] }).builtNodes!;
+        const panelNow = document.querySelector('[role="button"][aria-label="Listar Cotas"]');
+        return {
+          kept: nodes.filter((node) => node.isConnected).length,
+          panelKept: panelNow !== null && nodes.includes(panelNow),
+        };
+      });
+      expect(after).toEqual({ kept: built, panelKept: true });
+      expect(found).toEqual([]);
+    } finally {
+      await server?.close();
+    }
+  });
+}

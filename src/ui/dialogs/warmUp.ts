@@ -1,0 +1,3 @@
+// Phones run precompiled bytecode: a dialog's first render costs what its later ones do, and there
+// is nothing to warm up (see warmUp.web.ts).
+export function warmUpDialogs(): void {}
