@@ -90,7 +90,8 @@ function registeredWorkers(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
     (await navigator.serviceWorker.getRegistrations()).map((registration) => {
       const worker = registration.installing ?? registration.waiting ?? registration.active;
-      return new URL(worker!.scriptURL).pathname;
+      // A registration is listed a moment before its script has become its installing worker.
+      return worker ? new URL(worker.scriptURL).pathname : '(registered, no worker yet)';
     }),
   );
 }
