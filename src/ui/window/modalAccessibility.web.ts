@@ -3,6 +3,8 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { useEscapeKey } from './escapeKey';
+
 export type HostRef = RefObject<View | null>;
 
 // react-native-web hands out the DOM element as a View's instance.
@@ -93,15 +95,5 @@ export function useDialogFocus(
 
 // While enabled, Escape is the back action: it runs onBack and goes no further.
 export function useBackAction(onBack: () => void, enabled: boolean): void {
-  useEffect(() => {
-    if (!enabled) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
-      event.preventDefault();
-      event.stopPropagation();
-      onBack();
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [onBack, enabled]);
+  useEscapeKey('document', onBack, enabled);
 }
