@@ -2,13 +2,17 @@ import type { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { codeDialog, expect, test } from './support/app';
+import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
 import { serveWeb, type Server } from './support/exports';
 import { e2eHost } from './support/servers';
 
 // The export's page carries the home page as the build rendered it
 // (tools/web/prerenderHomePage.mjs); the bundle hydrates it. These tests hold the bundle back to
 // see the page as it is before any of the app's code has run.
+
+// A held script must come from the network: the offline worker would answer from its cache, which
+// no route sees.
+test.use({ serviceWorkers: 'block' });
 
 const panel = (page: Page) => page.getByRole('button', { name: 'Listar Cotas' });
 
@@ -24,11 +28,14 @@ async function holdBundle(page: Page): Promise<() => void> {
 }
 
 // What the page reported as an error or a warning, React's hydration mismatches among them (in
-// development on the console, in production as an uncaught error).
+// development on the console, in production as an uncaught error). Playwright's own line about the
+// blocked offline worker is not the page's.
 function complaints(page: Page): string[] {
   const found: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') found.push(message.text());
+    const text = message.text();
+    if (text === 'Service Worker registration blocked by Playwright') return;
+    if (message.type() === 'error' || message.type() === 'warning') found.push(text);
   });
   page.on('pageerror', (error) => found.push(error.message));
   return found;
@@ -75,27 +82,45 @@ test('a tap on the panel before the bundle has run opens the confirmation dialog
 
 // A development export's bundle talks to the dev server's sockets, and reloads the page when a
 // chunk arrives without them: they are answered here by sockets that say nothing.
-const builds = {
-  production: { dir: undefined, dev: false },
-  development: { dir: 'node_modules/.cache/tavo-locacao/web-e2e-dev', dev: true },
-};
+const devExport = 'node_modules/.cache/tavo-locacao/web-e2e-dev';
+const phone = { width: 360, height: 640 };
+const wide = { width: 1280, height: 800 };
 
-for (const [name, build] of Object.entries(builds)) {
-  test(`a ${name} export's bundle hydrates the page: the build's nodes stay, with no mismatch`, async ({
+// What the build cannot know (the window's size, what the device has stored) must not change what
+// the bundle's first render draws.
+const hydrations = [
+  { name: "a production export, in a phone's window", dev: false, viewport: phone, stored: false },
+  {
+    name: 'a production export, a rental stored, in a wide window',
+    dev: false,
+    viewport: wide,
+    stored: true,
+  },
+  { name: "a development export, in a phone's window", dev: true, viewport: phone, stored: false },
+];
+
+for (const { name, dev, viewport, stored } of hydrations) {
+  test(`${name}: the bundle hydrates the page, the build's nodes stay, with no mismatch`, async ({
     page,
   }) => {
+    await page.setViewportSize(viewport);
     let server: Server | undefined;
-    if (build.dir) {
+    if (dev) {
       test.setTimeout(300_000);
-      const args = ['tools/web/buildWeb.mjs', '--out', build.dir, '--dev'];
+      const args = ['tools/web/buildWeb.mjs', '--out', devExport, '--dev'];
       await promisify(execFile)(process.execPath, [...args, '--rental-server-address', e2eHost]);
-      server = await serveWeb(build.dir, 0);
+      server = await serveWeb(devExport, 0);
       await page.routeWebSocket(/\/(hot|message)$/, () => {});
     }
+    const url = server?.url ?? '/';
     try {
+      if (stored) {
+        await page.goto(url);
+        await storeRental(page, '1057');
+      }
       const found = complaints(page);
       const release = await holdBundle(page);
-      await page.goto(server?.url ?? '/', { waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit' });
       await expectHomePage(page);
       const built = await page.evaluate(() => {
         const nodes = Array.from(document.querySelectorAll('#root *'));
@@ -104,8 +129,9 @@ for (const [name, build] of Object.entries(builds)) {
       });
       release();
 
-      // The code dialog opens once the window is committed, so the hydration is over by then.
-      await expect(codeDialog(page)).toBeVisible();
+      // The start-up's dialog opens once the window is committed, so the hydration is over by then.
+      if (stored) await expectSummary(page);
+      else await expect(codeDialog(page)).toBeVisible();
       const after = await page.evaluate(() => {
         const nodes = (window as { builtNodes?: Element[] }).builtNodes!;
         const panelNow = document.querySelector('[role="button"][aria-label="Listar Cotas"]');
