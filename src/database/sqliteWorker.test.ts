@@ -6,6 +6,7 @@ import type { BoundValue } from './sqliteHandle';
 import {
   type BrowserOrigin,
   openOrigin,
+  reopenBrowser as reopenAsBefore,
   settle,
   until,
   withClockRunning,
@@ -22,10 +23,8 @@ beforeEach(() => {
 
 afterEach(() => origin.close());
 
-// The browser closed and opened again: the same files, nothing else of the last visit.
 async function reopenBrowser(): Promise<void> {
-  await origin.close();
-  origin = openOrigin({ files: origin.files });
+  origin = await reopenAsBefore(origin);
 }
 
 // A worker as a page starts it, once the storage is its own.
@@ -287,16 +286,20 @@ describe('the storage, one page at a time', () => {
 
   it('is let go of by a page claimed from soon after it started, which then says nothing more', async () => {
     const holder = await startPage();
+    await jest.advanceTimersByTimeAsync(1000);
     const claiming = origin.startWorker();
     claiming.claim();
-    await withClockRunning(storeRow(claiming, 'a'));
-    expect(pool()).toHaveLength(2);
+    await storeRow(claiming, 'a');
 
-    // The page that let go leaves the pool to the new holder, which tops it up 2 s after its open.
-    await jest.advanceTimersByTimeAsync(1900);
+    // Past the 1.5 s after which a page that has not got the storage says it waits, and the 2 s
+    // after which the holder would top the pool up: the page that let go does neither, and the
+    // pool is the new holder's to top up, 2 s after its own open.
+    await jest.advanceTimersByTimeAsync(1500);
     await settle();
     expect(holder.told).toEqual(['held', 'released']);
     expect(pool()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(500);
+    await until(() => pool().length === 6, "the new holder's top-up");
   });
 
   it('is let go of by a page claimed from while its pool was opening, which lets go of the files it then gets', async () => {

@@ -68,7 +68,7 @@ export class EngineServer {
   }
 }
 
-type Listener = (event: { data: StorageMessage | WorkerAnswer }) => void;
+type Listener = (event: { data?: StorageMessage | WorkerAnswer }) => void;
 
 // A request the worker answered with an error: its text, and the problem it named.
 export class WorkerFailure extends Error {
@@ -83,8 +83,11 @@ export class WorkerFailure extends Error {
 // One worker, spoken to as its page speaks to it.
 export interface WorkerInNode {
   readonly name: string;
-  // Every state of the storage the worker told, in order.
+  // Every state of the storage the worker told, every request it was sent (by the test or the
+  // page) and every answer it gave, in order.
   readonly told: StorageState[];
+  readonly requests: PageMessage[];
+  readonly answers: WorkerAnswer[];
   // Sends a request and resolves with the worker's answer to it.
   ask<K extends RequestKind>(type: K, fields: WorkerRequests[K]['fields']): Promise<WorkerAnswer>;
   // Sends a request and resolves with its result, or rejects with its WorkerFailure.
@@ -94,12 +97,18 @@ export interface WorkerInNode {
   ): Promise<ResultOf<K>>;
   // Asks the worker to take the storage from the page that holds it.
   claim(): void;
+  // The worker throws: the page hears of it as an error event.
+  fail(): void;
+  // Whether the page has ended the worker.
+  readonly ended: boolean;
   // The worker as the page's Worker object, for the page's side (sqliteWorkerClient.ts).
-  readonly asWorker: {
-    postMessage(message: PageMessage): void;
-    addEventListener(type: string, listener: Listener): void;
-    terminate(): void;
-  };
+  readonly asWorker: PageWorker;
+}
+
+export interface PageWorker {
+  postMessage(message: PageMessage): void;
+  addEventListener(type: 'message' | 'error', listener: Listener): void;
+  terminate(): void;
 }
 
 export interface OriginOptions {
@@ -115,6 +124,9 @@ export interface BrowserOrigin {
   readonly engine: EngineServer;
   // Starts a worker as the page's first script does, under the name the page gives it.
   startWorker(name?: string): WorkerInNode;
+  // Gives the page at pageUrl a Worker constructor, which starts the SQLite worker whatever script
+  // it is given; returns the workers it started, with the URL and options each was given.
+  giveWorkerConstructor(): { url: string; options: unknown; worker: WorkerInNode }[];
   // Closes the browser: its workers end, and with them the handles they held on their files; the
   // test's global scope is given back.
   close(): Promise<void>;
@@ -148,6 +160,15 @@ export async function withClockRunning<T>(work: Promise<T>): Promise<T> {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((resolve) => nextTask(resolve));
 }
+
+// The browser closed and opened again: the same files, nothing else of the last visit.
+export async function reopenBrowser(origin: BrowserOrigin): Promise<BrowserOrigin> {
+  await origin.close();
+  return openOrigin({ files: origin.files });
+}
+
+// The page's address, for the page's side of the worker.
+export const pageUrl = 'https://tavo-locacao.test/';
 
 let workers = 0;
 
@@ -195,6 +216,22 @@ export function openOrigin({
       started.push(worker);
       return worker;
     },
+    giveWorkerConstructor() {
+      const constructed: { url: string; options: unknown; worker: WorkerInNode }[] = [];
+      const startNamed = this.startWorker.bind(this);
+      replace('location', { href: pageUrl });
+      replace(
+        'Worker',
+        class {
+          constructor(url: URL | string, options?: { name?: string }) {
+            const worker = startNamed(options?.name ?? '');
+            constructed.push({ url: String(url), options, worker });
+            return worker.asWorker;
+          }
+        },
+      );
+      return constructed;
+    },
     async close() {
       started.forEach((worker) => worker.asWorker.terminate());
       locks.end();
@@ -241,8 +278,11 @@ function SynchronousRequest(engine: EngineServer) {
 
 function startWorker(name: string, replace: (name: string, value: unknown) => void): WorkerInNode {
   const told: StorageState[] = [];
+  const requests: PageMessage[] = [];
+  const answered: WorkerAnswer[] = [];
   const answers = new Map<number, (answer: WorkerAnswer) => void>();
   const listeners: Listener[] = [];
+  const errorListeners: Listener[] = [];
   let ended = false;
   const scope: {
     name: string;
@@ -259,25 +299,45 @@ function startWorker(name: string, replace: (name: string, value: unknown) => vo
       queueMicrotask(() => {
         if (ended) return;
         if ('type' in data) told.push(data.state);
-        else answers.get(data.id)?.(data);
+        else {
+          answered.push(data);
+          answers.get(data.id)?.(data);
+        }
         listeners.forEach((listener) => listener({ data }));
       });
     },
   };
-  const send = (message: PageMessage) => {
-    const data = copyOf(message);
+  let running = false;
+  const inbox: PageMessage[] = [];
+  const deliver = (data: PageMessage) =>
     queueMicrotask(() => {
       if (!ended) scope.onmessage?.({ data });
     });
+  const send = (message: PageMessage) => {
+    requests.push(message);
+    const data = copyOf(message);
+    if (running) deliver(data);
+    else inbox.push(data);
   };
-  // A module of its own, as each worker has: the worker's state lives in it.
-  replace('self', scope);
-  jest.isolateModules(() => jest.requireActual('../../src/database/sqliteWorker'));
+  // The worker's script runs a moment after the worker is made, as in the browser, in a module of
+  // its own (the worker's state lives in it); what the page sent meanwhile waits for it.
+  queueMicrotask(() => {
+    replace('self', scope);
+    jest.isolateModules(() => jest.requireActual('../../src/database/sqliteWorker'));
+    running = true;
+    inbox.forEach(deliver);
+  });
 
-  let nextId = 0;
+  // Apart from the ids of the page's own requests.
+  let nextId = 1_000_000;
   return {
     name,
     told,
+    requests,
+    answers: answered,
+    get ended() {
+      return ended;
+    },
     ask(type, fields) {
       const id = nextId++;
       return new Promise((resolve) => {
@@ -291,10 +351,11 @@ function startWorker(name: string, replace: (name: string, value: unknown) => vo
       return answer.result as ResultOf<typeof type>;
     },
     claim: () => send({ type: 'claim' }),
+    fail: () => errorListeners.forEach((listener) => listener({})),
     asWorker: {
       postMessage: send,
       addEventListener(type, listener) {
-        if (type === 'message') listeners.push(listener);
+        (type === 'message' ? listeners : errorListeners).push(listener);
       },
       terminate() {
         ended = true;
