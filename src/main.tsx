@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createRef, startTransition } from 'react';
+import { createRef } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
 import { checkRentalCode } from './rental/rentalCode';
@@ -24,9 +24,10 @@ export async function main(): Promise<void> {
     // In the browser React takes the page's taps from here on; one that came before is answered
     // by the home page once it is up.
     takeOverEarlyTaps();
-    // A transition: React renders the window (in the browser, hydrates the page's copy of it) in
-    // slices that let input and the database's answers through, not in one long task.
-    startTransition(() => registerRootComponent(WindowHost));
+    // Not a transition: in the browser the page's copy of the window is hydrated in one task, so
+    // that the page takes taps as soon as it can; in slices the database's answers came between
+    // them and put that off (25 alternating first starts: 263 → 218 ms).
+    registerRootComponent(WindowHost);
     // A window opened again in the same process is a new start, reported as the entry's own.
     onNewWindow(() => {
       main().catch(reportUnhandledError);
