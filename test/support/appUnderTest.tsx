@@ -3,7 +3,7 @@
 // testing library and the app all come from the same fresh module registry; await cleanupAsync()
 // after the test (the pure entry registers no hooks of its own; the synchronous cleanup() would
 // start one unmount per rendered window without waiting, which React reports as overlapping).
-import { act, render } from '@testing-library/react-native/pure';
+import { act, configure, render } from '@testing-library/react-native/pure';
 import '@testing-library/react-native/build/matchers/extend-expect';
 import type { ComponentType } from 'react';
 import { AppRegistry, DeviceEventEmitter } from 'react-native';
@@ -13,6 +13,11 @@ import { WindowHost } from '../../src/ui/window/WindowHost';
 
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
 export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
+
+// A start opens the database and loads the dialogs before its first dialog shows; on a busy machine
+// (a mutation run beside other suites) that outlasts the library's one second for findBy and
+// waitFor, and a test would fail with nothing wrong. A real failure still fails, later.
+configure({ asyncUtilTimeout: 10000 });
 
 export interface StartedApp {
   // Settles when the start-up sequence has ended; a failure is reported as the host would.
