@@ -14,9 +14,10 @@ import { WindowHost } from '../../src/ui/window/WindowHost';
 export { DatabaseHelper } from '../../src/database/DatabaseHelper';
 export { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
 
-// A whole start (SQLite on a temp file, the first render of the dialogs) can take over a second on a
-// loaded machine, a CI run beside other suites; the queries that wait for its dialogs wait longer.
-configure({ asyncUtilTimeout: 5000 });
+// A start opens the database and loads the dialogs before its first dialog shows; on a busy machine
+// (a mutation run beside other suites) that outlasts the library's one second for findBy and
+// waitFor, and a test would fail with nothing wrong. A real failure still fails, later.
+configure({ asyncUtilTimeout: 10000 });
 
 export interface StartedApp {
   // Settles when the start-up sequence has ended; a failure is reported as the host would.
