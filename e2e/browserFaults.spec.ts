@@ -81,6 +81,12 @@ test.describe('two tabs opened at the same instant on a new device', () => {
   });
 });
 
+// The path of the export's main bundle, as its page names it.
+async function mainBundle(context: BrowserContext): Promise<string> {
+  const html = await (await context.request.get('/')).text();
+  return /src="([^"]*\/index-[^"]*\.js)"/.exec(html)![1];
+}
+
 test.describe('a chunk that does not arrive', () => {
   // The offline worker would answer from its cache; these starts have none, as a first visit.
   test.use({ serviceWorkers: 'block' });
@@ -135,15 +141,34 @@ test.describe('a chunk that does not arrive', () => {
     await expect(codeDialog(page)).toHaveCount(0);
   });
 
-  test("of the SQLite engine's .wasm, once, is fetched again for the first open", async ({
+  test("of the SQLite engine's .wasm, refused every way its library asks for it, is fetched again for the first open", async ({
     page,
     context,
   }) => {
+    // The engine's library asks three times (streaming, whole, synchronously) before it gives up
+    // and says so on the worker's console; the worker asks again for the app's first open, which
+    // the bundle, held back until then, makes.
+    let engineFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (engineFailed = resolve));
+    const aborts: string[] = [];
+    page.on('worker', (worker) =>
+      worker.on('console', (message) => {
+        if (!message.text().startsWith('Aborted(')) return;
+        aborts.push(message.text());
+        engineFailed();
+      }),
+    );
     let asked = 0;
-    await context.route('**/*.wasm', (route) => (asked++ === 0 ? route.abort() : route.continue()));
+    await context.route('**/*.wasm', (route) => (asked++ < 3 ? route.abort() : route.continue()));
+    const bundle = await mainBundle(context);
+    await context.route(`**${bundle}`, async (route) => {
+      await failed;
+      await route.continue();
+    });
     await startApp(page);
     await expect(codeDialog(page)).toBeVisible();
-    expect(asked).toBe(2);
+    expect(asked).toBe(4);
+    expect(aborts).toHaveLength(1);
   });
 
   test('of the dialogs is reported, and asked for again by the next tap on the panel', async ({
@@ -151,12 +176,11 @@ test.describe('a chunk that does not arrive', () => {
     context,
   }) => {
     const lines = consoleOf(page);
-    const html = await (await context.request.get('/')).text();
-    const mainBundle = /src="([^"]*\/index-[^"]*\.js)"/.exec(html)![1];
+    const bundle = await mainBundle(context);
     // Every other chunk named after a folder's index: the dialogs.
     let refuse = true;
     await context.route('**/_expo/static/js/web/index-*.js', (route) =>
-      refuse && !route.request().url().endsWith(mainBundle) ? route.abort() : route.continue(),
+      refuse && !route.request().url().endsWith(bundle) ? route.abort() : route.continue(),
     );
     await startApp(page);
     await expect

@@ -1,9 +1,12 @@
 // The browser's SQLite worker, spoken to directly as the app speaks to it: the values it hands
 // back and binds, and the errors it reports, on a database of the test's own (in memory, so the
-// app's file is not touched).
+// app's file is not touched); and the worker started by the bundle, on a page that names none.
 import type { Page } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
-import { codeDialog, expect, startApp, test } from './support/app';
+import { codeDialog, expect, expectSummary, startApp, storeRental, test } from './support/app';
+import { copyExport, serveWeb } from './support/exports';
 
 // Sends one request to the page's worker and resolves with its answer. Bigints and blobs do not
 // survive the way back to the test, so they come as tagged texts and arrays.
@@ -91,4 +94,47 @@ test('the SQLite worker hands back and binds every kind of value, and reports SQ
     error: 'Error: Error code 1: no such table: nowhere',
   });
   await ask(page, { type: 'close', db });
+});
+
+test.describe('a page without a named worker, as the dev server serves public/index.html', () => {
+  // The page's first script is left as it is before the export names the worker in it; the
+  // offline worker, whose list the change would not match, is left out.
+  test.use({ serviceWorkers: 'block' });
+
+  test('has the bundle start the SQLite worker, under a name of its own, and keeps the rental', async ({
+    page,
+  }, testInfo) => {
+    const dir = testInfo.outputPath('unnamed-worker');
+    await copyExport(dir);
+    const indexPath = join(dir, 'index.html');
+    const html = await readFile(indexPath, 'utf8');
+    const unnamed = html.replace(/data-sqlite-worker="[^"]+"/, 'data-sqlite-worker=""');
+    expect(unnamed).not.toBe(html);
+    await writeFile(indexPath, unnamed);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    const server = await serveWeb(dir, 0);
+    try {
+      await startApp(page, server.url);
+      await storeRental(page, '1057');
+      await page.reload();
+      await expectSummary(page);
+
+      expect(await page.evaluate(() => 'tavoLocacaoSqlite' in window)).toBe(false);
+      expect(workers).toEqual(
+        Array(2).fill(
+          expect.stringMatching(/^\/_expo\/static\/js\/web\/sqliteWorker-[0-9a-f]+\.js$/),
+        ),
+      );
+      // The worker holds the lock of the name the bundle gave it for its life, and the page waits
+      // for that lock, to hear of the worker's end.
+      const { held = [], pending = [] } = await page.evaluate(() => navigator.locks.query());
+      expect(pending.map(({ name }) => name)).toEqual([
+        expect.stringMatching(/^tavo-locacao:sqlite-worker:tavo-locacao-sqlite-[0-9a-z]+$/),
+      ]);
+      expect(held.map(({ name }) => name)).toContain(pending[0].name);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -83,46 +83,83 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   expect(errors).toEqual([]);
 });
 
+// What the blank page saw of the held file: the files the app was refused, and the file let go.
+interface HeldPool {
+  refused: string[];
+  released?: string;
+}
+
 // A reload's new page can get the storage while the worker of the page it replaces still holds
 // the pool's files open for a moment; the new page waits for them instead of failing its open.
-test('a pool file still held open for a moment is waited for, and the rental opens', async ({
-  page,
-}) => {
-  await writeFixturePool(page);
-  // A worker of the blank page holds the database's file for 600 ms, as a closing page's would.
-  const held = page.evaluate(
-    (name) =>
-      new Promise<string>((resolve) => {
-        const source = `onmessage = async ({ data }) => {
-          const root = await navigator.storage.getDirectory();
-          const dir = await root.getDirectoryHandle('expo-sqlite');
-          const access = await (await dir.getFileHandle(data)).createSyncAccessHandle();
-          postMessage('held');
-          setTimeout(() => { access.close(); postMessage('released'); }, 600);
-        };`;
-        const holder = new Worker(URL.createObjectURL(new Blob([source])));
-        holder.onmessage = ({ data }) => data === 'held' && resolve(data);
-        holder.postMessage(name);
-      }),
-    poolFiles.find(({ base64 }) => atob(base64).includes('/db_tavo.db'))!.name,
-  );
-  expect(await held).toBe('held');
+test.describe('a pool file still held open by the page being replaced', () => {
+  // The app's SQLite worker is fetched from the network, where the test can add to it.
+  test.use({ serviceWorkers: 'block' });
 
-  const app = await page.context().newPage();
-  const errors: string[] = [];
-  app.on('console', (message) => {
-    if (message.type() === 'error' || message.text().startsWith('Unhandled error: ')) {
-      errors.push(message.text());
-    }
+  test('is waited for, and the rental opens once it is let go of', async ({ page }) => {
+    await writeFixturePool(page);
+    // The app's worker, as it is, with word of every file refused to it as held elsewhere.
+    await page.context().route('**/sqliteWorker-*.js', async (route) => {
+      const original = await route.fetch();
+      const report = `;(() => {
+        const files = FileSystemFileHandle.prototype;
+        const open = files.createSyncAccessHandle;
+        const refusals = new BroadcastChannel('pool-refusals');
+        files.createSyncAccessHandle = function (...args) {
+          return open.apply(this, args).catch((failure) => {
+            if (failure.name === 'NoModificationAllowedError') refusals.postMessage(this.name);
+            throw failure;
+          });
+        };
+      })();\n`;
+      await route.fulfill({ response: original, body: report + (await original.text()) });
+    });
+    // A worker of the blank page holds the first file the pool lists, as a closing page's would,
+    // until the app has been refused it once (a refusal that comes before the pool's other files
+    // do); the page keeps the names of the files refused to the app.
+    const held = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const source = `onmessage = async () => {
+            const root = await navigator.storage.getDirectory();
+            const dir = await root.getDirectoryHandle('expo-sqlite');
+            const { value: name } = await dir.keys().next();
+            const access = await (await dir.getFileHandle(name)).createSyncAccessHandle();
+            new BroadcastChannel('pool-refusals').onmessage = () => {
+              access.close();
+              postMessage({ released: name });
+            };
+            postMessage({ held: name });
+          };`;
+          const pool: HeldPool = { refused: [] };
+          (window as { pool?: HeldPool }).pool = pool;
+          new BroadcastChannel('pool-refusals').onmessage = ({ data }) => pool.refused.push(data);
+          const holder = new Worker(URL.createObjectURL(new Blob([source])));
+          holder.onmessage = ({ data }) =>
+            data.held ? resolve(data.held) : (pool.released ??= data.released);
+          holder.postMessage(null);
+        }),
+    );
+
+    const app = await page.context().newPage();
+    const errors: string[] = [];
+    app.on('console', (message) => {
+      if (message.type() === 'error' || message.text().startsWith('Unhandled error: ')) {
+        errors.push(message.text());
+      }
+    });
+    await app.goto('/');
+    await expect(app.getByText('Código: 9223372036854775807', { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+    // The app was refused the held file, which was let go of only then.
+    const pool = await page.evaluate(() => (window as { pool?: HeldPool }).pool!);
+    expect(pool.refused).toContain(held);
+    expect(pool.released).toBe(held);
   });
-  await app.goto('/');
-  await expect(app.getByText('Código: 9223372036854775807', { exact: true })).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 // A new device starts with a smaller pool, topped up a moment later; the files must be what
 // expo-sqlite's VFS itself makes, so that any build of it takes them as its own, without repairs.
-test('a new device ends with the pool that expo-sqlite makes: six files, one holding the database', async ({
+test('a new device ends with the pool that expo-sqlite makes: six files, one holding the database, over later starts too', async ({
   context,
 }) => {
   const warnings: string[] = [];
@@ -145,6 +182,12 @@ test('a new device ends with the pool that expo-sqlite makes: six files, one hol
       return names.length;
     });
   await expect.poll(poolFiles, { timeout: 10_000 }).toBe(6);
+  // Later starts find the pool there and leave it as it is.
+  for (let start = 0; start < 3; start++) {
+    await app.reload();
+    await expectSummary(app);
+    expect(await poolFiles()).toBe(6);
+  }
   await app.close();
 
   const reader = await context.newPage();

@@ -101,9 +101,10 @@ export function codeDialog(page: Page) {
   return page.getByText('Insira a locação', { exact: true });
 }
 
-// Starts the app on this device and waits for its home page.
-export async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
+// Starts the app on this device (from the tests' export, unless told another URL) and waits for
+// its home page.
+export async function startApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
 }
 

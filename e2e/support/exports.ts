@@ -54,12 +54,17 @@ export function serveWeb(
 
 const webBundles = '_expo/static/js/web';
 
+// A copy of an export (the tests' own unless told) to change, without the compressed copies, which
+// would be sent in place of the changed files.
+export async function copyExport(dir: string, from = exportDir): Promise<void> {
+  await cp(from, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+}
+
 // A copy of an export (the tests' own unless told) as a later build's would be: every bundle and
 // chunk renamed (so the first export's are gone from its server), and the main bundle changed.
 // Returns the copy's folder.
 export async function changedExport(dir: string, from = exportDir): Promise<string> {
-  // Without the compressed copies, which would be sent in place of the changed files.
-  await cp(from, dir, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  await copyExport(dir, from);
   const indexPath = join(dir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
   const main = /src="[^"]*\/_expo\/static\/js\/web\/([^"]+)\.js"/.exec(html)![1];

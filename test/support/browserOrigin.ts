@@ -5,6 +5,11 @@
 // a network that serves the engine's .wasm, by fetch or by a synchronous XMLHttpRequest as the
 // engine's library asks for it, or refuses it. Timers are jest's fake ones: a test moves time on
 // itself, with jest.advanceTimersByTimeAsync.
+//
+// jest's configuration (package.json) maps the wa-sqlite files, which expo-sqlite's exports do not
+// list, to the files themselves, the .wasm to its URL here (waSqliteEngineUrl.ts), and transforms
+// the files' modules only: the pool VFS tells its async methods from its sync ones by their
+// constructor, which Expo's babel preset would make alike.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { setImmediate as nextTask, setTimeout as realTimeout } from 'node:timers';
