@@ -12,7 +12,12 @@ export default {
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  mutate: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
+  // src/rentalServerHost.js is the build's check of the rental server's host (app.config.ts
+  // requires it as plain CommonJS).
+  mutate: ['src/**/*.{ts,tsx,js}', '!src/**/*.test.{ts,tsx}'],
+  // Parse JavaScript with the project's Babel configuration alone: Stryker's own parser plugins
+  // add a second decorators plugin beside babel-preset-expo's, and Babel refuses the pair.
+  mutator: { plugins: [] },
   coverageAnalysis: 'perTest',
   // Several jest processes at once; `-- --concurrency N` suits a busier or bigger machine.
   concurrency: 4,

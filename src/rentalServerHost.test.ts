@@ -31,6 +31,10 @@ describe('checkRentalServerHost', () => {
     ['tavo-pc'],
     ['1and1.example'],
     ['a.b-c.d0'],
+    // A last label that starts with digits but is no number names a host, not an address.
+    ['locacao.1and1'],
+    // 253 characters, the longest name.
+    [`${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`],
     [`${'a'.repeat(63)}.example`],
     ['192.168.0.10'],
     ['10.0.2.2'],
@@ -73,6 +77,7 @@ describe('checkRentalServerHost', () => {
     ['127.0.0.010', 'without leading zeros'],
     ['127.1', 'four numbers'],
     ['0x7f.0.0.1', 'four numbers'],
+    ['tavo.0x10', 'four numbers'],
     ['1.2.3.256', 'four numbers'],
     ['example.123', 'four numbers'],
     ['0.0.0.0', 'names no server'],
@@ -94,6 +99,7 @@ describe('checkRentalServerHost', () => {
     [`${'a'.repeat(64)}.example`, 'labels'],
     [`${'abcdefg.'.repeat(32)}br`, 'longer than 253'],
     ['[::1]', 'without brackets'],
+    ['fd00::10]', 'without brackets'],
     ['FD00::10', 'written fd00::10'],
     ['fd00:0:0:0:0:0:0:10', 'written fd00::10'],
     ['2001:db8:0:0:1:0:0:1', 'written 2001:db8::1:0:0:1'],
@@ -111,7 +117,8 @@ describe('checkRentalServerHost', () => {
     expect(message).toContain(
       `EXPO_PUBLIC_RENTAL_SERVER_ADDRESS is ${JSON.stringify(value)}, which is not`,
     );
-    expect(message).toContain(problem);
+    // The problem, not the list of what is allowed that follows it (which names every rule).
+    expect(message.split('Allowed:')[0]).toContain(problem);
     expect(message).toContain('Allowed: a host name');
     // The quoted value keeps control characters visible and the message on one line.
     expect(message).not.toMatch(/[\r\n\u0000]/);

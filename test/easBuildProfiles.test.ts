@@ -1,6 +1,8 @@
 /**
- * @jest-environment node
+ * @jest-environment @stryker-mutator/jest-runner/jest-env/node
  */
+// Jest's node environment as Stryker wraps it: the mutation run sees which of these tests
+// covers what (with a bare `node` it stops), and plain jest runs it as its own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
