@@ -214,6 +214,8 @@ describe('a pool file held by another page', () => {
 
   it('is tried again every 100 ms, then every 500 ms once the page says it waits, and the database opens once it is free', async () => {
     const release = await holdDatabaseFile();
+    // The page comes a while after the browser opened; its 1.5 s count from its own start.
+    await jest.advanceTimersByTimeAsync(1000);
     const worker = origin.startWorker();
     const rows = storedRows(worker);
     await until(() => origin.files.refusals === 1, 'the first refusal');

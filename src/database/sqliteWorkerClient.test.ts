@@ -8,9 +8,11 @@ import {
   pageUrl,
   reopenBrowser,
   until,
+  withClockRunning,
   type WorkerInNode,
 } from '../../test/support/browserOrigin';
 import { failureOf } from '../../test/support/tempDatabase';
+import type { DatabaseAccess } from './databaseAccess';
 import { DatabaseUnavailableError } from './databaseProblem';
 
 type Page = {
@@ -74,9 +76,16 @@ const handedOver = new DatabaseUnavailableError(
     'aplicativo de novo.',
 );
 
-const notLoaded =
+const notLoadedFailure = new DatabaseUnavailableError(
+  'notLoaded',
   'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
-  'aplicativo de novo.';
+    'aplicativo de novo.',
+);
+
+const stopped = new DatabaseUnavailableError(
+  'stopped',
+  'O banco de dados do aplicativo parou de funcionar; recarregue a página.',
+);
 
 it("takes over the page's first script's worker, and waits for the end of its life", async () => {
   const { worker, driver, access } = await pageWithWorker();
@@ -143,28 +152,46 @@ it.each([
 
   for (let i = 0; i < 2; i++) {
     const failure = await failureOf(driver.openDatabaseFile('db_tavo.db'));
-    expect(failure).toEqual(new DatabaseUnavailableError('notLoaded', notLoaded));
+    expect(failure).toEqual(notLoadedFailure);
     expect(failure).toHaveProperty('problem', 'notLoaded');
   }
 });
 
-it('fails every request as stopped once the worker throws after it answered, and ends the worker', async () => {
-  const { worker, driver, access } = await pageWithWorker();
-  const handle = await driver.openDatabaseFile('db_tavo.db');
+it.each([
+  ['throws', (worker: WorkerInNode) => worker.fail()],
+  ['ends', (worker: WorkerInNode) => worker.end()],
+])(
+  'fails every request as stopped once the worker %s after it answered, and ends it',
+  async (_, fail) => {
+    const { worker, driver, access } = await pageWithWorker();
+    const handle = await driver.openDatabaseFile('db_tavo.db');
 
-  worker.fail();
+    fail(worker);
 
-  const stopped = new DatabaseUnavailableError(
-    'stopped',
-    'O banco de dados do aplicativo parou de funcionar; recarregue a página.',
-  );
-  expect(await failureOf(handle.getAllAsync('SELECT 1'))).toEqual(stopped);
-  expect(await failureOf(driver.openDatabaseFile('db_tavo.db'))).toHaveProperty(
-    'problem',
-    'stopped',
-  );
-  expect(access.databaseAccess()).toEqual({ kind: 'stopped' });
-  expect(worker.ended).toBe(true);
+    expect(await failureOf(handle.getAllAsync('SELECT 1'))).toEqual(stopped);
+    expect(await failureOf(driver.openDatabaseFile('db_tavo.db'))).toEqual(stopped);
+    expect(access.databaseAccess()).toEqual({ kind: 'stopped' });
+    expect(worker.ended).toBe(true);
+  },
+);
+
+it('while another page holds the storage says the page waits, and takes it on a claim', async () => {
+  const holder = origin.startWorker();
+  await until(() => holder.told.includes('held'), 'the storage');
+  const { worker, driver, access } = await pageWithWorker({ waitForStorage: false });
+  const opening = driver.openDatabaseFile('db_tavo.db');
+  await jest.advanceTimersByTimeAsync(1500);
+  await until(() => access.databaseAccess().kind === 'waiting', 'the page to wait');
+
+  const waiting = access.databaseAccess() as Extract<DatabaseAccess, { kind: 'waiting' }>;
+  expect(waiting.claimed).toBe(false);
+  waiting.claim();
+  waiting.claim();
+  expect(access.databaseAccess()).toMatchObject({ kind: 'waiting', claimed: true });
+  await withClockRunning(opening);
+  expect(access.databaseAccess()).toEqual({ kind: 'available' });
+  expect(holder.told).toContain('released');
+  expect(worker.requests.filter(({ type }) => type === 'claim')).toHaveLength(1);
 });
 
 it('names the problem the worker names, and gives any other failure as the worker told it', async () => {
@@ -184,15 +211,29 @@ it('names the problem the worker names, and gives any other failure as the worke
   expect(sqlFailure).toEqual(new Error('Error: Error code 1: no such table: nowhere'));
 });
 
-it('once another page has the storage, says it was handed over and fails every request so', async () => {
-  const { driver, access } = await pageWithWorker();
+it('once another page has the storage, says it was handed over and fails every request so, even after its worker ends', async () => {
+  const { worker, driver, access } = await pageWithWorker();
   const handle = await driver.openDatabaseFile('db_tavo.db');
-  const other = origin.startWorker();
-  other.claim();
+  origin.startWorker().claim();
   await until(() => access.databaseAccess().kind === 'handedOver', 'the hand-over');
 
   expect(await failureOf(handle.getAllAsync('SELECT 1'))).toEqual(handedOver);
+  worker.end();
   expect(await failureOf(driver.openDatabaseFile('db_tavo.db'))).toEqual(handedOver);
+  expect(access.databaseAccess()).toEqual({ kind: 'handedOver' });
+});
+
+it('does not follow what a worker says once the page gave up on it', async () => {
+  const holder = origin.startWorker();
+  await until(() => holder.told.includes('held'), 'the storage');
+  const worker = origin.startWorker();
+  page.tavoLocacaoSqlite = { worker: worker.asWorker, name: worker.name, failed: true };
+  const { driver, access } = openPage();
+
+  await jest.advanceTimersByTimeAsync(1500);
+  await until(() => worker.told.includes('waiting'), 'the worker to wait');
+  expect(access.databaseAccess()).toEqual({ kind: 'available' });
+  expect(await failureOf(driver.openDatabaseFile('db_tavo.db'))).toEqual(notLoadedFailure);
 });
 
 it("fails its requests as handed over when claimed from while its worker waits for the pool's files", async () => {

@@ -17,8 +17,9 @@ import { TextDecoder } from 'node:util';
 
 import engineUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
-import type {
-  PageMessage,
+import {
+  workerLifeLock,
+  type PageMessage,
   RequestKind,
   ResultOf,
   StorageMessage,
@@ -104,6 +105,8 @@ export interface WorkerInNode {
   claim(): void;
   // The worker throws: the page hears of it as an error event.
   fail(): void;
+  // The worker ends by itself: it says nothing more, and the lock of its life goes with it.
+  end(): void;
   // Whether the page has ended the worker.
   readonly ended: boolean;
   // The worker as the page's Worker object, for the page's side (sqliteWorkerClient.ts).
@@ -138,10 +141,11 @@ export interface BrowserOrigin {
 }
 
 // Waits, in real time, for what the workers do on their own (an engine loaded, a file refused),
-// without moving the fake clock.
+// without moving the fake clock. What takes milliseconds gets seconds; what does not come fails the
+// test then, before the mutation run's time-out for it, which would restart its jest process.
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
   for (let waited = 0; !done(); waited += 5) {
-    if (waited > 10_000) throw new Error(`Gave up waiting for ${what}`);
+    if (waited > 5_000) throw new Error(`Gave up waiting for ${what}`);
     await new Promise((resolve) => realTimeout(resolve, 5));
   }
 }
@@ -153,7 +157,7 @@ export async function withClockRunning<T>(work: Promise<T>): Promise<T> {
   const done = () => (settled = true);
   work.then(done, done);
   for (let steps = 0; !settled; steps++) {
-    if (steps > 2000) throw new Error('Gave up waiting with the clock running');
+    if (steps > 1000) throw new Error('Gave up waiting with the clock running');
     await jest.advanceTimersByTimeAsync(100);
     await new Promise((resolve) => realTimeout(resolve, 5));
   }
@@ -217,7 +221,7 @@ export function openOrigin({
     locks,
     engine,
     startWorker(name = `tavo-locacao-sqlite-${++workers}`) {
-      const worker = startWorker(name, replace);
+      const worker = startWorker(name, locks, replace);
       started.push(worker);
       return worker;
     },
@@ -281,7 +285,11 @@ function SynchronousRequest(engine: EngineServer) {
   };
 }
 
-function startWorker(name: string, replace: (name: string, value: unknown) => void): WorkerInNode {
+function startWorker(
+  name: string,
+  locks: LockManager,
+  replace: (name: string, value: unknown) => void,
+): WorkerInNode {
   const told: StorageState[] = [];
   const requests: PageMessage[] = [];
   const answered: WorkerAnswer[] = [];
@@ -357,10 +365,15 @@ function startWorker(name: string, replace: (name: string, value: unknown) => vo
     },
     claim: () => send({ type: 'claim' }),
     fail: () => errorListeners.forEach((listener) => listener({})),
+    end() {
+      ended = true;
+      locks.abandon(workerLifeLock(name));
+    },
     asWorker: {
       postMessage: send,
       addEventListener(type, listener) {
-        (type === 'message' ? listeners : errorListeners).push(listener);
+        if (type === 'message') listeners.push(listener);
+        else if (type === 'error') errorListeners.push(listener);
       },
       terminate() {
         ended = true;

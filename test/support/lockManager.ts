@@ -62,6 +62,13 @@ export class LockManager {
     this.ended = true;
   }
 
+  // Lets go of a held lock, as the browser does for a worker that ended: its request, like the
+  // rest of the worker, is gone and never settles.
+  abandon(name: string): void {
+    if (!this.held.delete(name)) return;
+    this.grantWaiting();
+  }
+
   private grantWaiting(): void {
     for (const request of [...this.pending]) {
       if (this.held.has(request.name)) continue;
