@@ -87,12 +87,13 @@ test('after a first start online, a start without network shows the stored renta
   expect(errors).toEqual([]);
 });
 
-// The paths of the service workers registered for the page's origin.
+// The paths of the service workers registered for the page's origin. A registration just made can
+// have no worker for a moment; it counts, under a name of its own until its worker shows.
 function registeredWorkers(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
     (await navigator.serviceWorker.getRegistrations()).map((registration) => {
       const worker = registration.installing ?? registration.waiting ?? registration.active;
-      return new URL(worker!.scriptURL).pathname;
+      return worker ? new URL(worker.scriptURL).pathname : 'a registration with no worker yet';
     }),
   );
 }
