@@ -20,6 +20,9 @@ const paperPalette = path.join(
   'lib/module/styles/themes/v2/colors.js',
 );
 const paperPaletteStandIn = path.join(__dirname, 'src/ui/dialogs/paperPalette.ts');
+// Paper's colour arithmetic, the `color` package, with every colour model and name: a module of
+// what Paper calls stands in for it.
+const paperColor = path.join(__dirname, 'src/ui/dialogs/paperColor.ts');
 // react-native-web's Animated brings Animated.FlatList and Animated.SectionList, and with them the
 // whole virtualized list, into the dialogs chunk; the app draws neither.
 const webAnimated = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
@@ -27,7 +30,9 @@ const animatedLists = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
-const noAnimatedLists = path.join(__dirname, 'src/ui/dialogs/noAnimatedLists.ts');
+// Paper's text field brings its outlined form, which the app does not use, beside the flat one.
+const paperTextInput = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}components${path.sep}TextInput${path.sep}TextInput.js`;
+const leftOut = path.join(__dirname, 'src/ui/dialogs/leftOut.ts');
 // expo-sqlite's dev-tools client runs in development only; release bundles get a stand-in.
 const noSqliteDevTools = path.join(__dirname, 'src/database/noSqliteDevTools.ts');
 const expoSqliteBuild = `${path.sep}expo-sqlite${path.sep}build${path.sep}`;
@@ -45,8 +50,12 @@ const defaultResolveRequest = config.resolver.resolveRequest;
 const resolveRequest = (context, moduleName, platform) => {
   const next = defaultResolveRequest ?? context.resolveRequest;
   if (iconModules.has(moduleName)) return { type: 'sourceFile', filePath: noIcons };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: paperColor };
   if (animatedLists.has(moduleName) && context.originModulePath.endsWith(webAnimated)) {
-    return { type: 'sourceFile', filePath: noAnimatedLists };
+    return { type: 'sourceFile', filePath: leftOut };
+  }
+  if (moduleName === './TextInputOutlined' && context.originModulePath.endsWith(paperTextInput)) {
+    return { type: 'sourceFile', filePath: leftOut };
   }
   if (moduleName.startsWith(waSqlite)) {
     const filePath = path.join(waSqliteDir, moduleName.slice(waSqlite.length));

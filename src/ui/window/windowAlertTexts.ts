@@ -1,6 +1,6 @@
 // What the window tells the tenant when the app cannot go on as it should: a failure that nothing
-// caught, shown in the page frame over its own text, and a database that another tab or window of
-// the app has, shown over the whole window.
+// caught, shown in the page frame over its own text. (A database that another tab of the web app
+// has is said by DatabaseElsewhere.web.tsx.)
 import type { DatabaseAccess } from '../../database/databaseAccess';
 import { databaseProblemOf } from '../../database/DatabaseError';
 import type { DatabaseProblem } from '../../database/databaseProblem';
@@ -8,7 +8,6 @@ import { failureText } from '../../failureText';
 
 export const reloadLabel = 'Recarregar';
 export const closeLabel = 'Fechar';
-export const useHereLabel = 'Usar aqui';
 
 const stoppedAdvice =
   'O banco de dados do aplicativo parou de funcionar. Recarregue a página para continuar.';
@@ -50,20 +49,4 @@ export function failureMessage(
       ? 'O aplicativo encontrou um erro. Se a conexão caiu, recarregue a página quando ela voltar.'
       : 'O aplicativo encontrou um erro. Feche o aplicativo e abra-o de novo.';
   return { advice, detail };
-}
-
-export const elsewhereTitle = 'Aberto em outra aba';
-
-const onlyOne =
-  'O Tavo Locação está aberto em outra aba ou janela, e só uma delas pode usar os dados da ' +
-  'locação por vez.';
-
-// Over the whole window while another tab or window has the database.
-export function elsewhereText(access: DatabaseAccess & { kind: 'waiting' | 'handedOver' }): string {
-  if (access.kind === 'handedOver') {
-    return `${onlyOne} Esta aba deixou de usá-los; recarregue-a para usá-los aqui.`;
-  }
-  return access.claimed
-    ? `${onlyOne} Pedimos à outra aba que os libere; se isso não acontecer, feche-a.`
-    : `${onlyOne} Esta aba continua sozinha quando a outra for fechada.`;
 }
