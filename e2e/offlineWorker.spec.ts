@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
@@ -89,6 +89,23 @@ for (const { name, dir, options } of sites) {
           .slice(deployedAt)
           .filter((path) => unchanged.includes(path.split('?')[0]));
         expect(sentAgain).toEqual([]);
+        // A chunk of the first export asked for now, which the server no longer has, comes from
+        // the first export's cache.
+        const chunk = (await readdir(join(dir, '_expo/static/js/web'))).find((file) =>
+          /^fetchAndStoreRental-.*\.js$/.test(file),
+        )!;
+        const chunkText = await readFile(join(dir, '_expo/static/js/web', chunk), 'utf8');
+        const answered = await page.evaluate(
+          async (url) => {
+            const response = await fetch(url);
+            return { status: response.status, text: await response.text() };
+          },
+          new URL(`_expo/static/js/web/${chunk}`, site.url).href,
+        );
+        expect({ status: answered.status, itsBytes: answered.text === chunkText }).toEqual({
+          status: 200,
+          itsBytes: true,
+        });
 
         // The download's chunk is the first export's, which the server no longer has.
         site.answerPages('served');

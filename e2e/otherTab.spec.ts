@@ -197,3 +197,32 @@ test("a tab of an older build, which holds the pool's files without the lock, is
   await expect(codeDialog(app)).toBeVisible();
   await expect(elsewhereDialog(app)).toHaveCount(0);
 });
+
+// The worker starts with the page, before the bundle: what it says of the storage meanwhile is
+// kept by the page's first script and taken over by the bundle, however late that comes.
+test.describe('a waiting tab whose bundle comes after the worker said it waits', () => {
+  // The bundle comes from the network, where the test holds it back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows "Usar aqui" once the bundle has run, and takes the database with it', async ({
+    context,
+  }) => {
+    const holder = await context.newPage();
+    await holder.goto('/');
+    await expectStartDialog(holder, 'a new device');
+    const waiting = await context.newPage();
+    await waiting.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await waiting.waitForFunction(
+        () =>
+          (window as { tavoLocacaoSqlite?: { state?: string } }).tavoLocacaoSqlite?.state ===
+          'waiting',
+      );
+      await route.continue();
+    });
+    await waiting.goto('/');
+
+    await expect(useHere(waiting)).toBeVisible();
+    await useHere(waiting).click();
+    await expectStartDialog(waiting, 'a new device');
+  });
+});
