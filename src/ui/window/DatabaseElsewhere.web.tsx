@@ -1,9 +1,10 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DatabaseAccess } from '../../database/databaseAccess';
 import { Text } from '../elements/plainElements';
+import { Scroller } from '../elements/Scroller';
 import { alertColors, alertFontFamily } from './alertColors';
 import { AlertActions, AlertButton } from './alertElements';
 import { Covered } from './Covered';
@@ -89,7 +90,7 @@ function ElsewhereDialog({ access }: { access: Elsewhere }) {
           tabIndex={-1}
           style={styles.surface}
         >
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Scroller style={styles.scroll}>
             <NativeText
               ref={title}
               role="heading"
@@ -100,7 +101,7 @@ function ElsewhereDialog({ access }: { access: Elsewhere }) {
               {elsewhereTitle}
             </NativeText>
             <Text style={styles.text}>{elsewhereText(access)}</Text>
-          </ScrollView>
+          </Scroller>
           {action && (
             <View style={styles.actions}>
               <AlertActions>
@@ -138,8 +139,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  scroll: { flexGrow: 0 },
-  content: { padding: 24, gap: 16 },
+  scroll: { flexGrow: 0, padding: 24, gap: 16 },
   title: {
     fontFamily: alertFontFamily,
     fontSize: 24,

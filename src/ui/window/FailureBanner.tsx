@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { onUnhandledError } from '../../unhandledError';
 import { Text } from '../elements/plainElements';
+import { Scroller } from '../elements/Scroller';
 import { alertColors } from './alertColors';
 import { AlertActions, AlertButton } from './alertElements';
 import { useDatabaseAccess } from './databaseAccessState';
@@ -43,14 +44,14 @@ export function FailureBanner() {
   if (!shown) return null;
   return (
     <View role="alert" style={styles.banner}>
-      <ScrollView style={[styles.texts, { maxHeight: height / 3 }]}>
+      <Scroller style={[styles.texts, { maxHeight: height / 3 }]}>
         <Text style={styles.advice}>{message.advice}</Text>
         {message.detail !== undefined && (
           <Text selectable style={styles.detail}>
             {message.detail}
           </Text>
         )}
-      </ScrollView>
+      </Scroller>
       <AlertActions>
         {pageReload && <AlertButton label={reloadLabel} onPress={pageReload} />}
         <AlertButton label={closeLabel} onPress={() => setClosed(key)} />

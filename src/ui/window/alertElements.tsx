@@ -1,10 +1,12 @@
 // The plain parts of what the window tells the tenant when the app cannot go on: they are in the
 // main bundle, drawn without react-native-paper, so that they show even when the dialogs chunk
-// does not arrive. Material 3's type, as Paper draws it.
+// does not arrive, and with the first frame's own elements, so that they bring no more of
+// react-native-web into that bundle. Material 3's type, as Paper draws it.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../elements/plainElements';
+import { TapDetector } from '../elements/TapDetector';
 import { alertColors } from './alertColors';
 
 // A Material button: raised (contained) for the action that settles it, flat (text) otherwise.
@@ -18,16 +20,15 @@ export function AlertButton({
   raised?: boolean;
 }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
+    <TapDetector
+      label={label}
+      onTap={onPress}
       style={[styles.button, raised ? styles.raised : styles.flat]}
     >
       <Text style={[styles.label, { color: raised ? alertColors.onPrimary : alertColors.primary }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapDetector>
   );
 }
 
