@@ -1,5 +1,5 @@
 // @ts-check
-// Mutation testing of src/ with StrykerJS: `npm run test:mutation` (most of an hour on 4 cores).
+// Mutation testing of src/ with StrykerJS: `npm run test:mutation` (an hour or more on 4 cores).
 // Each mutant is compiled by the TypeScript checker first, so mutants that cannot compile are not
 // run, then tried against the jest tests that cover it. The report lands in reports/mutation/.
 // The score is a way to find untested behaviour, not a target: no threshold fails the run.
