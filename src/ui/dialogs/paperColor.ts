@@ -83,21 +83,15 @@ const names = new Map([
 const alphaOf = (digits: string, percent: string) =>
   percent ? parseFloat(digits) * 0.01 : parseFloat(digits);
 
+// The model and channels the text gives, then its opacity; the colour limits them.
 function parsed(text: string): { model: Model; value: number[] } | undefined {
   let match: RegExpMatchArray | null;
   if (text.slice(0, 3).toLowerCase() === 'hsl') {
     match = hslForm.exec(text);
     if (!match) return undefined;
     const alpha = parseFloat(match[4]);
-    return {
-      model: 'hsl',
-      value: [
-        hue(parseFloat(match[1])),
-        clamp(parseFloat(match[2]), 0, 100),
-        clamp(parseFloat(match[3]), 0, 100),
-        clamp(isNaN(alpha) ? 1 : alpha, 0, 1),
-      ],
-    };
+    const channels = [1, 2, 3].map((i) => parseFloat(match![i]));
+    return { model: 'hsl', value: [...channels, isNaN(alpha) ? 1 : alpha] };
   }
   let value: number[];
   if ((match = longHex.exec(text))) {
@@ -115,12 +109,11 @@ function parsed(text: string): { model: Model; value: number[] } | undefined {
     value = [1, 2, 3].map((i) => Math.round(parseFloat(match![i]) * 2.55));
     value.push(match[4] ? alphaOf(match[4], match[5]) : 1);
   } else if (names.has(text)) {
-    return { model: 'rgb', value: names.get(text)! };
+    value = names.get(text)!;
   } else {
     return undefined;
   }
-  const [r, g, b, a] = value;
-  return { model: 'rgb', value: [...limited('rgb', [r, g, b]), clamp(a, 0, 1)] };
+  return { model: 'rgb', value };
 }
 
 export class Color {
