@@ -52,7 +52,7 @@ test('a page that is not secure (plain HTTP on a LAN name) says to open the app 
   const lines = unhandledLines(page);
   await page.goto(`http://${lanName}:${webPort}/`);
   expect(await page.evaluate(() => isSecureContext)).toBe(false);
-  await expectFailureShown(page, lines, /janela normal .*endereço seguro \(https\)/);
+  await expectFailureShown(page, lines, /Abra o aplicativo pelo endereço seguro \(https\)/);
   await saveScreen('failed-start-insecure-page');
 });
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
 import { DatabaseHelper } from './database/DatabaseHelper';
+import { giveUpDatabase } from './database/sqliteDriver';
 import { checkRentalCode } from './rental/rentalCode';
 import { rentalSummaryLines } from './rental/rentalSummary';
 import { startUpShown } from './startUpShown';
@@ -34,7 +35,13 @@ export async function main(): Promise<void> {
     });
     windowRegistered = true;
   }
-  await _initializeApp();
+  try {
+    await _initializeApp();
+  } catch (failure) {
+    // The start is over: in the browser, another tab may have the database this one cannot use.
+    giveUpDatabase();
+    throw failure;
+  }
 }
 
 export { reportUnhandledError };

@@ -1,7 +1,9 @@
-// Why the database could not be used, where the tenant can do something about it: the browser
-// gives the page no storage (an insecure page, a private window), the storage is full, the
-// database's engine did not load or stopped, or another tab or window of the app has it.
-export type DatabaseProblem = 'noStorage' | 'noSpace' | 'notLoaded' | 'stopped' | 'heldElsewhere';
+// Why the database could not be used, where the tenant can do something about it: the page is not
+// secure, the browser refuses the site its storage or lacks what the database needs of it, the
+// storage is full, the database's engine did not load or stopped, or another tab or window of the
+// app has it.
+export type DatabaseProblem =
+  'insecure' | 'blocked' | 'unsupported' | 'noSpace' | 'notLoaded' | 'stopped' | 'heldElsewhere';
 
 // A failure that says which problem it is; its message is the diagnostic, unchanged.
 export class DatabaseUnavailableError extends Error {

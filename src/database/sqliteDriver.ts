@@ -17,3 +17,6 @@ export function openDatabaseFile(path: string): Promise<SqliteHandle> {
   const directory = cut < 0 ? '.' : cut === 0 ? '/' : path.slice(0, cut);
   return openDatabaseAsync(path.slice(cut + 1), {}, directory);
 }
+
+// A phone's app is its database's only user: there is nothing to give up for another.
+export function giveUpDatabase(): void {}

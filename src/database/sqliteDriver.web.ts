@@ -3,6 +3,9 @@
 import type { SqliteHandle } from './sqliteHandle';
 import { askWorker } from './sqliteWorkerClient';
 
+// A page whose start failed lets another tab have the database.
+export { giveUpDatabase } from './sqliteWorkerClient';
+
 export function databasesDirectory(): string | undefined {
   return '.';
 }

@@ -399,8 +399,32 @@ describe('a start that fails', () => {
     [
       'a page that is not secure, which has no private file system',
       () => openOrigin({ secure: false }),
-      'Error: navigator.storage not available (not supported by your browser or context is not secure)',
-      'noStorage',
+      'StorageUnavailable: A página não é segura (não foi aberta por https), e o navegador não ' +
+        'lhe dá onde guardar dados.',
+      'insecure',
+    ],
+    [
+      'a browser that blocks the site its data, and with it the locks',
+      () => {
+        const blocking = openOrigin();
+        blocking.locks.refusal = new DOMException('The request was denied.', 'SecurityError');
+        return blocking;
+      },
+      'SecurityError: The request was denied.',
+      'blocked',
+    ],
+    [
+      'a browser whose files have no sync access handles',
+      () => {
+        const lacking = openOrigin();
+        Object.defineProperty(lacking.files.FileHandle.prototype, 'createSyncAccessHandle', {
+          value: undefined,
+        });
+        return lacking;
+      },
+      'StorageUnavailable: Este navegador não dá ao aplicativo o armazenamento de que o banco ' +
+        'de dados precisa (arquivos do sistema de arquivos privado do site com acesso síncrono).',
+      'unsupported',
     ],
     [
       'a private file system that the browser refuses',
@@ -411,7 +435,7 @@ describe('a start that fails', () => {
         return refusing;
       },
       'SecurityError: The storage is blocked',
-      'noStorage',
+      'blocked',
     ],
     [
       'a quota of 1 MiB',

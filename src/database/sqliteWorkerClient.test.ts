@@ -72,19 +72,17 @@ async function lifeLocksAwaited(): Promise<string[]> {
 
 const handedOver = new DatabaseUnavailableError(
   'heldElsewhere',
-  'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
-    'aplicativo de novo.',
+  'O banco de dados do aplicativo está aberto em outra aba ou janela.',
 );
 
 const notLoadedFailure = new DatabaseUnavailableError(
   'notLoaded',
-  'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
-    'aplicativo de novo.',
+  'O banco de dados do aplicativo não pôde ser iniciado: o seu script não carregou.',
 );
 
 const stopped = new DatabaseUnavailableError(
   'stopped',
-  'O banco de dados do aplicativo parou de funcionar; recarregue a página.',
+  'O banco de dados do aplicativo parou de funcionar.',
 );
 
 it("takes over the page's first script's worker, and waits for the end of its life", async () => {

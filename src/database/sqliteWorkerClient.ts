@@ -5,7 +5,7 @@ import { setDatabaseAccess } from './databaseAccess';
 import { type DatabaseProblem, DatabaseUnavailableError } from './databaseProblem';
 import {
   workerLifeLock,
-  type ClaimMessage,
+  type HoldMessage,
   type RequestKind,
   type ResultOf,
   type StorageMessage,
@@ -37,16 +37,13 @@ function startWorker(): StartedWorker | undefined {
   }
 }
 
-// The console's diagnostic for each problem met here; the window tells the tenant what to do.
+// The console's diagnostic for each problem met here, which says what happened; the window says
+// what to do.
 type ClientProblem = Extract<DatabaseProblem, 'heldElsewhere' | 'notLoaded' | 'stopped'>;
 const problemTexts: Readonly<Record<ClientProblem, string>> = {
-  heldElsewhere:
-    'O banco de dados do aplicativo já está aberto em outra aba ou janela; feche-a e abra o ' +
-    'aplicativo de novo.',
-  notLoaded:
-    'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
-    'aplicativo de novo.',
-  stopped: 'O banco de dados do aplicativo parou de funcionar; recarregue a página.',
+  heldElsewhere: 'O banco de dados do aplicativo está aberto em outra aba ou janela.',
+  notLoaded: 'O banco de dados do aplicativo não pôde ser iniciado: o seu script não carregou.',
+  stopped: 'O banco de dados do aplicativo parou de funcionar.',
 };
 
 const waiting = new Map<
@@ -56,6 +53,11 @@ const waiting = new Map<
 let nextId = 0;
 // Once the worker cannot answer any more, every request waiting and every later one fails so.
 let unavailable: DatabaseUnavailableError | undefined;
+// Whether the worker has said anything yet (it holds its life lock by then), whether this page
+// claimed the storage, and whether it gave the storage up (its start failed).
+let heard = false;
+let claimed = false;
+let givenUp = false;
 
 function giveUp(problem: ClientProblem): void {
   const failure = (unavailable ??= new DatabaseUnavailableError(problem, problemTexts[problem]));
@@ -66,15 +68,23 @@ function giveUp(problem: ClientProblem): void {
 const started = globalThis.tavoLocacaoSqlite ?? startWorker();
 const worker = started?.worker;
 
-// Whether the worker has said anything yet: it holds its life lock by then.
-let heard = false;
-let claimed = false;
+function tellWorker(type: HoldMessage['type']): void {
+  worker?.postMessage({ type } satisfies HoldMessage);
+}
 
 function claim(): void {
   if (claimed) return;
   claimed = true;
-  worker?.postMessage({ type: 'claim' } satisfies ClaimMessage);
+  tellWorker('claim');
   setDatabaseAccess({ kind: 'waiting', claimed, claim });
+}
+
+// A page whose start failed gives the storage up, so that another tab does not wait for a page
+// that will not use it.
+export function giveUpDatabase(): void {
+  if (givenUp || unavailable) return;
+  givenUp = true;
+  tellWorker('letGo');
 }
 
 // A worker that ends, whatever ends it, lets go of its life lock, which the page then gets.
@@ -99,13 +109,24 @@ function heardFrom(): void {
 
 function storageIs(state: StorageState): void {
   heardFrom();
+  // Requests may have been refused as handed over before the worker said it let go.
   if (state === 'released') {
     giveUp('heldElsewhere');
     setDatabaseAccess({ kind: 'handedOver' });
-  } else if (!unavailable) {
-    setDatabaseAccess(
-      state === 'held' ? { kind: 'available' } : { kind: 'waiting', claimed, claim },
-    );
+    return;
+  }
+  if (unavailable) return;
+  switch (state) {
+    case 'waiting':
+      setDatabaseAccess({ kind: 'waiting', claimed, claim });
+      return;
+    // A refusal is the answer to every request, with the browser's own words.
+    case 'held':
+    case 'refused':
+      setDatabaseAccess({ kind: 'available' });
+      return;
+    case 'left':
+      return;
   }
 }
 
@@ -117,6 +138,9 @@ function workerFailed(): void {
 
 if (!started) giveUp('notLoaded');
 if (started?.state) storageIs(started.state);
+// The page's first script gave the storage up while the bundle was late in coming: now that it
+// has, the page asks for it again, as a new page would.
+if (started?.state === 'left') tellWorker('hold');
 if (started?.failed) workerFailed();
 
 worker?.addEventListener('message', ({ data }: MessageEvent<StorageMessage | WorkerAnswer>) => {

@@ -25,33 +25,41 @@ export type WorkerRequest = RequestOf<RequestKind>;
 
 export type ResultOf<K extends RequestKind> = WorkerRequests[K]['result'];
 
-// Why the database's storage cannot be used, where the tenant can do something about it: the
-// browser gives this page none (an insecure page, a private window), it has no room left, or this
-// page handed it over to another tab.
-export type StorageProblem = 'noStorage' | 'noSpace' | 'released';
+// Why the database's storage cannot be used, where the tenant can do something about it:
+// - insecure: the page is not secure (plain HTTP on a LAN address), and gets no private storage;
+// - blocked: the browser refuses the site its storage (site data blocked, a private window);
+// - unsupported: the browser lacks what the database needs of its storage;
+// - noSpace: the storage has no room left;
+// - released: this page handed the storage over to another tab.
+export type StorageProblem = 'insecure' | 'blocked' | 'unsupported' | 'noSpace' | 'released';
 
 export type WorkerAnswer =
   | { id: number; result: unknown; error?: undefined }
   | { id: number; error: string; problem?: StorageProblem };
 
-// Asks the tab or window that holds the database's storage to let go of it, for this page.
-export interface ClaimMessage {
-  type: 'claim';
+// What the page asks of the worker's hold on the storage, besides its requests:
+// - claim: take it from the tab or window that has it;
+// - letGo: give it up (the page is not going to use it: its bundle did not come, its start
+//   failed);
+// - hold: ask for it again, in turn, after a letGo.
+export interface HoldMessage {
+  type: 'claim' | 'letGo' | 'hold';
 }
 
-export type PageMessage = WorkerRequest | ClaimMessage;
+export type PageMessage = WorkerRequest | HoldMessage;
 
 // Where the database's storage stands for this page, sent by the worker whenever that changes.
 // The page's first script (public/index.html) keeps the latest for the bundle.
 // - held: the page's own, requests are answered;
 // - waiting: another tab or window has it, and the worker takes it as soon as that lets go;
-// - released: this page let go of it for another tab, and answers no more requests.
-export type StorageState = 'held' | 'waiting' | 'released';
+// - released: this page let go of it for another tab, and answers no more requests;
+// - left: this page gave it up, as it asked; it may ask for it again;
+// - refused: the browser refuses it (the message says why); nothing will be answered.
+export type StorageState = 'held' | 'waiting' | 'released' | 'left' | 'refused';
 
-export interface StorageMessage {
-  type: 'storage';
-  state: StorageState;
-}
+export type StorageMessage =
+  | { type: 'storage'; state: Exclude<StorageState, 'refused'>; problem?: undefined }
+  | { type: 'storage'; state: 'refused'; problem: StorageProblem };
 
 // The lock a worker of the given name holds for its life: the page is granted it once the worker
 // has ended, whatever ended it.

@@ -205,6 +205,7 @@ export function openOrigin({
   });
   replace('navigator', secure ? { storage: files.storage, locks } : {});
   replace('FileSystemSyncAccessHandle', files.SyncAccessHandle);
+  replace('FileSystemFileHandle', files.FileHandle);
   // The browser's decoder, which reads UTF-16 as the engine asks (Expo's under jest reads UTF-8).
   replace('TextDecoder', TextDecoder);
   // The engine's library takes its worker's way to its .wasm when it sees a worker's scope.
@@ -221,7 +222,7 @@ export function openOrigin({
     locks,
     engine,
     startWorker(name = `tavo-locacao-sqlite-${++workers}`) {
-      const worker = startWorker(name, locks, replace);
+      const worker = startWorker(name, locks, replace, secure);
       started.push(worker);
       return worker;
     },
@@ -289,6 +290,7 @@ function startWorker(
   name: string,
   locks: LockManager,
   replace: (name: string, value: unknown) => void,
+  secure: boolean,
 ): WorkerInNode {
   const told: StorageState[] = [];
   const requests: PageMessage[] = [];
@@ -299,11 +301,13 @@ function startWorker(
   let ended = false;
   const scope: {
     name: string;
+    isSecureContext: boolean;
     location: { href: string };
     onmessage: ((event: { data: PageMessage }) => void) | null;
     postMessage(message: StorageMessage | WorkerAnswer): void;
   } = {
     name,
+    isSecureContext: secure,
     location: { href: new URL('sqliteWorker.js', engineUrl).href },
     onmessage: null,
     // A message reaches the page as a copy, a moment later.

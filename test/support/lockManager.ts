@@ -20,6 +20,8 @@ export class LockManager {
   private readonly pending: Request[] = [];
   // Once the test is over nothing more is granted.
   private ended = false;
+  // What every request fails with, as a browser that blocks the site's data refuses them.
+  refusal: DOMException | undefined;
 
   request(name: string, options: Options | Callback, callback?: Callback): Promise<unknown> {
     const { signal, steal = false } = typeof options === 'function' ? {} : options;
@@ -30,6 +32,10 @@ export class LockManager {
         resolve,
         reject,
       };
+      if (this.refusal) {
+        reject(this.refusal);
+        return;
+      }
       if (signal?.aborted) {
         reject(signal.reason);
         return;

@@ -139,7 +139,7 @@ export class Directory implements FileSystemEntry {
     const found = this.children.get(name) ?? (create ? new StoredFile() : undefined);
     if (!(found instanceof StoredFile)) throw new DOMException(`No file ${name}`, 'NotFoundError');
     this.children.set(name, found);
-    return new FileHandle(this.fileSystem, name, found);
+    return new this.fileSystem.FileHandle(this.fileSystem, name, found);
   }
 
   async removeEntry(name: string): Promise<void> {
@@ -152,7 +152,9 @@ export class Directory implements FileSystemEntry {
   }
 
   private handleOf(name: string, entry: Entry): FileHandle | Directory {
-    return entry instanceof StoredFile ? new FileHandle(this.fileSystem, name, entry) : entry;
+    return entry instanceof StoredFile
+      ? new this.fileSystem.FileHandle(this.fileSystem, name, entry)
+      : entry;
   }
 
   async *entries(): AsyncGenerator<[string, FileHandle | Directory]> {
@@ -176,6 +178,8 @@ export class PrivateFileSystem {
   // The handles' own class, the worker's FileSystemSyncAccessHandle: the worker changes its
   // prototype, so each file system has one of its own.
   readonly SyncAccessHandle = class extends SyncAccessHandle {};
+  // The files' handles' own class, the worker's FileSystemFileHandle, for the same reason.
+  readonly FileHandle = class extends FileHandle {};
   readonly root = new Directory(this, '');
   // navigator.storage as the worker uses it.
   readonly storage = { getDirectory: async () => this.root };

@@ -21,12 +21,29 @@ it.each([
   ['a plain failure where the page reloads', available, new TypeError('boom'), true, reloadAdvice],
   ['a plain failure on a phone', available, new TypeError('boom'), false, reopenAdvice],
   [
-    'no storage for the page',
+    'a page that is not secure',
     available,
-    unavailable('noStorage'),
+    unavailable('insecure'),
     true,
-    'Este navegador não deixa o aplicativo guardar os dados da locação nesta janela. Abra o ' +
-      'aplicativo numa janela normal (não anônima nem privada), pelo endereço seguro (https).',
+    'Este endereço do aplicativo não é seguro, e o navegador não deixa guardar os dados da ' +
+      'locação nele. Abra o aplicativo pelo endereço seguro (https).',
+  ],
+  [
+    'storage the browser refuses',
+    available,
+    unavailable('blocked'),
+    true,
+    'Este navegador não deixa o aplicativo guardar os dados da locação. Permita que este site ' +
+      'guarde dados nas configurações do navegador ou, se esta é uma janela anônima ou privada, ' +
+      'abra o aplicativo numa janela normal.',
+  ],
+  [
+    'storage the browser lacks',
+    available,
+    unavailable('unsupported'),
+    true,
+    'Este navegador não tem o que o aplicativo precisa para guardar os dados da locação. ' +
+      'Atualize o navegador ou abra o aplicativo em outro.',
   ],
   [
     'no room',

@@ -13,9 +13,16 @@ const stoppedAdvice =
   'O banco de dados do aplicativo parou de funcionar. Recarregue a página para continuar.';
 
 const problemAdvice: Readonly<Record<Exclude<DatabaseProblem, 'heldElsewhere'>, string>> = {
-  noStorage:
-    'Este navegador não deixa o aplicativo guardar os dados da locação nesta janela. Abra o ' +
-    'aplicativo numa janela normal (não anônima nem privada), pelo endereço seguro (https).',
+  insecure:
+    'Este endereço do aplicativo não é seguro, e o navegador não deixa guardar os dados da ' +
+    'locação nele. Abra o aplicativo pelo endereço seguro (https).',
+  blocked:
+    'Este navegador não deixa o aplicativo guardar os dados da locação. Permita que este site ' +
+    'guarde dados nas configurações do navegador ou, se esta é uma janela anônima ou privada, ' +
+    'abra o aplicativo numa janela normal.',
+  unsupported:
+    'Este navegador não tem o que o aplicativo precisa para guardar os dados da locação. ' +
+    'Atualize o navegador ou abra o aplicativo em outro.',
   // A first start writes the database and its journal, and Chromium sets 1 MiB of the origin's
   // quota aside for each file written while it is open (docs/offline.md).
   noSpace:
