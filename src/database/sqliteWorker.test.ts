@@ -235,6 +235,24 @@ describe('a pool file held by another page', () => {
     expect(origin.files.refusals).toBe(17);
   });
 
+  // The pool asks for its files all at once and gives up at the first refusal, while the others
+  // are still on their way: those must be closed too, or the worker refuses itself for ever.
+  it('has the files that came in after a refusal closed, and so opens once the file is free', async () => {
+    const release = await holdDatabaseFile();
+    const letIn = origin.files.holdGrants();
+    const worker = origin.startWorker();
+    const rows = storedRows(worker);
+    await until(() => origin.files.refusals === 1, 'the first refusal');
+    // The other files come in only once the pool has waited its turn and tried again.
+    await jest.advanceTimersByTimeAsync(100);
+    await settle();
+
+    letIn();
+    release();
+    expect(await withClockRunning(rows)).toEqual([{ v: 'a' }]);
+    expect(origin.files.refusals).toBe(1);
+  });
+
   it('is let go of at once when another page claims the storage meanwhile', async () => {
     await holdDatabaseFile();
     const waiting = origin.startWorker();
@@ -317,6 +335,26 @@ describe('the storage, one page at a time', () => {
 
     letIn();
     expect(await withClockRunning(storedRows(claiming))).toEqual([{ v: 'a' }]);
+  });
+
+  it('is let go of, and every later request answered, when a file will not close', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const holder = await startPage();
+    await storeRow(holder, 'a');
+    const handles = origin.files.SyncAccessHandle.prototype;
+    const close = handles.close;
+    handles.close = function () {
+      handles.close = close;
+      throw new DOMException('The handle is busy', 'InvalidStateError');
+    };
+
+    origin.startWorker().claim();
+    await until(() => holder.told.includes('released'), 'the holder to let go');
+    expect(await holder.ask('all', { db: 0, sql: 'SELECT 1' })).toMatchObject({
+      problem: 'released',
+    });
+    expect(quiet).toHaveBeenCalledWith('sqliteWorker: InvalidStateError: The handle is busy');
+    quiet.mockRestore();
   });
 
   it.each([

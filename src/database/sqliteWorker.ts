@@ -250,13 +250,17 @@ function closeStorage(): void {
   closing = true;
   enqueue(async () => {
     closings++;
-    if (opened) await closeDatabases(opened.sqlite3);
-    await openVfs?.close();
-    opened = undefined;
-    openVfs = undefined;
-    storage.forget();
-    closing = false;
-    dispatch({ type: 'closed' });
+    try {
+      if (opened) await closeDatabases(opened.sqlite3);
+      await openVfs?.close();
+    } finally {
+      // A file that would not close is the browser's to close with the worker.
+      opened = undefined;
+      openVfs = undefined;
+      storage.forget();
+      closing = false;
+      dispatch({ type: 'closed' });
+    }
   });
 }
 

@@ -15,13 +15,14 @@ import {
 } from './sqliteWorkerMessages';
 
 // What the page's first script hands over: the worker, the name it gave it, the latest state of
-// the storage that the worker told, and whether the worker has failed (its script did not load,
-// or it threw) since.
+// the storage that the worker told, whether the worker has failed (its script did not load, or it
+// threw) since, and whether the page gave the storage up while the bundle was late.
 interface StartedWorker {
   readonly worker: Worker;
   readonly name: string;
   readonly state?: StorageState;
   readonly failed?: boolean;
+  readonly letGo?: boolean;
 }
 
 declare global {
@@ -140,7 +141,7 @@ if (!started) giveUp('notLoaded');
 if (started?.state) storageIs(started.state);
 // The page's first script gave the storage up while the bundle was late in coming: now that it
 // has, the page asks for it again, as a new page would.
-if (started?.state === 'left') tellWorker('hold');
+if (started?.letGo) tellWorker('hold');
 if (started?.failed) workerFailed();
 
 worker?.addEventListener('message', ({ data }: MessageEvent<StorageMessage | WorkerAnswer>) => {

@@ -34,4 +34,6 @@ interface ReactNativeWebStyleSheet {
   getSheet(): { id: string; textContent: string };
 }
 
-export { panelId } from '../../src/ui/home/earlyTaps';
+export { bundleMissing, panelId } from '../../src/ui/home/earlyTaps';
+export { alertColors, alertFontFamily } from '../../src/ui/window/alertColors';
+export { reloadLabel } from '../../src/ui/window/windowAlertTexts';

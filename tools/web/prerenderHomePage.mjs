@@ -23,7 +23,7 @@ const nodeReact = ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react
 /**
  * The window's module bundled for Node, loaded.
  * @param {boolean} dev
- * @returns {Promise<{ homePageApplication: (dev: boolean) => { element: unknown, styleSheet: () => { id: string, textContent: string } }, panelId: string }>}
+ * @returns {Promise<{ homePageApplication: (dev: boolean) => { element: unknown, styleSheet: () => { id: string, textContent: string } }, panelId: string, bundleMissing: { advice: string, wait: number }, reloadLabel: string, alertColors: BeforeTheBundle['colors'], alertFontFamily: string }>}
  */
 async function loadHomePageApp(dev) {
   const { outputFiles } = await build({
@@ -68,24 +68,101 @@ async function loadHomePageApp(dev) {
 }
 
 /**
- * The page's first script, inlined into index.html: until the bundle takes over (takeOverEarlyTaps
- * in src/ui/home/earlyTaps.ts), it counts the taps on the panel, which nothing else would answer.
- * The panel is a button element, so Enter and Space on it are clicks too.
- * @param {string} panelId
+ * @typedef {object} BeforeTheBundle
+ * @property {string} panelId the panel's id in the page
+ * @property {string} advice what the page says when the bundle did not come
+ * @property {string} reloadLabel its button's label
+ * @property {number} wait how long the bundle may take, in ms
+ * @property {Record<'primary' | 'onSurface' | 'outlineVariant' | 'surfaceLevel1', string>} colors
+ * @property {string} fontFamily
  */
-function keepEarlyTaps(panelId) {
+
+/**
+ * The page's first script, inlined into index.html, for the time before the bundle takes over
+ * (takeOverEarlyTaps in src/ui/home/earlyTaps.ts). It counts the taps on the panel, which nothing
+ * else would answer (the panel is a button element, so Enter and Space on it are clicks too). If
+ * the bundle does not come (its script fails, or it has not run in time), it says so where the
+ * page frame's banner goes, with a reload, and gives the database up for another tab; a bundle
+ * that comes after all takes the notice away before it hydrates the page.
+ * @param {BeforeTheBundle} config
+ */
+function beforeTheBundle({ panelId, advice, reloadLabel, wait, colors, fontFamily }) {
   // It runs in the page: what it sets there is the page's own.
-  const page = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  const page = /** @type {Record<string, any>} */ (/** @type {unknown} */ (window));
   let taps = 0;
+  /** @type {HTMLElement | undefined} */
+  let notice;
   /** @param {MouseEvent} event */
   function onClick(event) {
     const target = event.target;
     if (target instanceof Element && target.closest('#' + panelId) !== null) taps += 1;
   }
+  function show() {
+    if (!notice) return;
+    const banner = document.querySelector('#root [role="banner"]');
+    if (banner?.parentNode) banner.parentNode.insertBefore(notice, banner.nextSibling);
+    else document.body.prepend(notice);
+  }
+  function missing() {
+    if (notice) return;
+    notice = document.createElement('div');
+    notice.setAttribute('role', 'alert');
+    Object.assign(notice.style, {
+      background: colors.surfaceLevel1,
+      borderBottom: '1px solid ' + colors.outlineVariant,
+      padding: '16px 16px 8px',
+      fontFamily,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+    });
+    const text = document.createElement('div');
+    text.textContent = advice;
+    Object.assign(text.style, {
+      fontSize: '14px',
+      lineHeight: '20px',
+      letterSpacing: '0.25px',
+      color: colors.onSurface,
+    });
+    const reload = document.createElement('button');
+    reload.type = 'button';
+    reload.textContent = reloadLabel;
+    Object.assign(reload.style, {
+      alignSelf: 'flex-end',
+      minHeight: '40px',
+      padding: '10px 12px',
+      border: 'none',
+      borderRadius: '20px',
+      background: 'transparent',
+      color: colors.primary,
+      font: '500 14px/20px ' + fontFamily,
+      letterSpacing: '0.1px',
+      cursor: 'pointer',
+    });
+    reload.addEventListener('click', () => location.reload());
+    notice.append(text, reload);
+    if (document.readyState === 'loading') addEventListener('DOMContentLoaded', show);
+    else show();
+    const sqlite = page.tavoLocacaoSqlite;
+    if (sqlite) {
+      sqlite.letGo = true;
+      sqlite.worker.postMessage({ type: 'letGo' });
+    }
+  }
+  /** @param {Event} event */
+  function onError(event) {
+    const target = event.target;
+    if (target instanceof HTMLScriptElement && target.src.includes('/_expo/static/js/')) missing();
+  }
   addEventListener('click', onClick, true);
+  addEventListener('error', onError, true);
+  const timer = setTimeout(missing, wait);
   page.tavoLocacaoEarlyTaps = {
     stop: function () {
       removeEventListener('click', onClick, true);
+      removeEventListener('error', onError, true);
+      clearTimeout(timer);
+      notice?.remove();
       return taps;
     },
   };
@@ -98,16 +175,16 @@ function keepEarlyTaps(panelId) {
  * script in the head. Without JavaScript the root stays hidden, and the noscript text is all the
  * page says.
  * @param {string} html
- * @param {{ markup: string, styleSheet: { id: string, textContent: string }, panelId: string }} rendered
+ * @param {{ markup: string, styleSheet: { id: string, textContent: string }, beforeTheBundle: BeforeTheBundle }} rendered
  */
-export function pageWithHomePage(html, { markup, styleSheet, panelId }) {
+export function pageWithHomePage(html, { markup, styleSheet, beforeTheBundle: config }) {
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>')) {
     throw new Error(`index.html has no ${root} or no </head> to put the home page in`);
   }
   const head = [
     `<style id="${styleSheet.id}">${styleSheet.textContent}</style>`,
-    `<script>(${keepEarlyTaps})(${JSON.stringify(panelId)});</script>`,
+    `<script>(${beforeTheBundle})(${JSON.stringify(config)});</script>`,
     '<noscript><style>#root{display:none}</style></noscript>',
   ].join('');
   return html
@@ -121,14 +198,32 @@ export function pageWithHomePage(html, { markup, styleSheet, panelId }) {
  * @param {{ dev?: boolean }} [options] whether the export's bundle is a development one
  */
 export async function prerenderHomePage(outDir, { dev = false } = {}) {
-  const { homePageApplication, panelId } = await loadHomePageApp(dev);
+  const app = await loadHomePageApp(dev);
+  const { homePageApplication, panelId, bundleMissing, reloadLabel, alertColors } = app;
   const { renderToString } = require('react-dom/server');
   const { element, styleSheet } = homePageApplication(dev);
   // The sheet holds its rules once the render has resolved every style.
   const markup = renderToString(element);
   const indexPath = join(outDir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
-  await writeFile(indexPath, pageWithHomePage(html, { markup, styleSheet: styleSheet(), panelId }));
+  /** @type {BeforeTheBundle} */
+  const beforeTheBundle = {
+    panelId,
+    advice: bundleMissing.advice,
+    reloadLabel,
+    wait: bundleMissing.wait,
+    colors: {
+      primary: alertColors.primary,
+      onSurface: alertColors.onSurface,
+      outlineVariant: alertColors.outlineVariant,
+      surfaceLevel1: alertColors.surfaceLevel1,
+    },
+    fontFamily: app.alertFontFamily,
+  };
+  await writeFile(
+    indexPath,
+    pageWithHomePage(html, { markup, styleSheet: styleSheet(), beforeTheBundle }),
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -14,9 +14,9 @@ export type HoldPhase =
   // next request tries again).
   | { readonly name: 'opening' }
   | { readonly name: 'holding' }
-  // The lock lost to another page's claim, or given up at this page's ask: the request or the
-  // transaction under way ends first, then the files are closed.
-  | { readonly name: 'lettingGo'; readonly then: 'released' | 'left' }
+  // The lock lost to another page's claim, or given up at this page's ask (and maybe asked for
+  // again since): the request or the transaction under way ends first, then the files are closed.
+  | { readonly name: 'lettingGo'; readonly then: 'released' | 'left' | 'again' }
   // Closed for another page, which took the lock: this one needs a reload to have it again.
   | { readonly name: 'released' }
   // Given up at this page's ask (its page hidden, its bundle missing, its start failed): the page
@@ -133,11 +133,23 @@ export function nextHold(phase: HoldPhase, event: HoldEvent): HoldStep | undefin
           return step(phase, ['close']);
         case 'lost':
           // Taken by another page while this one was giving it up: it is that page's now.
-          return phase.then === 'left' ? step({ name: 'lettingGo', then: 'released' }) : undefined;
+          return phase.then === 'released'
+            ? undefined
+            : step({ name: 'lettingGo', then: 'released' });
+        case 'hold':
+          return phase.then === 'left' ? step({ name: 'lettingGo', then: 'again' }) : undefined;
+        case 'letGo':
+          return phase.then === 'again' ? step({ name: 'lettingGo', then: 'left' }) : undefined;
         case 'closed':
-          return phase.then === 'left'
-            ? step({ name: 'left' }, ['unlock'], { state: 'left' })
-            : step({ name: 'released' }, [], { state: 'released' });
+          switch (phase.then) {
+            case 'left':
+              return step({ name: 'left' }, ['unlock'], { state: 'left' });
+            // In turn again, behind any page that waits.
+            case 'again':
+              return step({ name: 'asking' }, ['unlock', 'ask']);
+            case 'released':
+              return step({ name: 'released' }, [], { state: 'released' });
+          }
       }
       return undefined;
     case 'left':

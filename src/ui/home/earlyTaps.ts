@@ -5,6 +5,17 @@
 // The panel's id in the page, by which that script tells a tap on it.
 export const panelId = 'listar-cotas';
 
+// What that script says, where the page frame's banner goes, when the bundle did not come: its
+// script failed, or it has not run after a wait that a slow phone network would not exceed. The
+// page then gives the database up, so that another tab does not wait for it; a bundle that comes
+// after all takes the notice away and asks for the database again.
+export const bundleMissing = {
+  advice:
+    'O aplicativo não terminou de carregar, e a página ainda não responde aos toques. ' +
+    'Recarregue a página quando a conexão voltar.',
+  wait: 20_000,
+};
+
 // What the page's first script leaves for the bundle: stop() ends its keeping and says how many
 // taps it kept.
 export interface EarlyTapKeeper {
