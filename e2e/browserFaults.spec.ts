@@ -130,8 +130,7 @@ test.describe('a chunk that does not arrive', () => {
       .poll(() => lines.filter((line) => line.startsWith('Unhandled error: ')))
       .toEqual([
         expect.stringContaining(
-          'O banco de dados do aplicativo não pôde ser iniciado; verifique a conexão e abra o ' +
-            'aplicativo de novo.',
+          'O banco de dados do aplicativo não pôde ser iniciado: o seu script não carregou.',
         ),
       ]);
     await expect(failureBanner(page)).toContainText(

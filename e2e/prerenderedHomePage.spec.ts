@@ -1,8 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
+import {
+  codeDialog,
+  elsewhereDialog,
+  expect,
+  expectSummary,
+  storeRental,
+  test,
+} from './support/app';
 import { serveWeb, type Server } from './support/exports';
 import { e2eHost } from './support/servers';
 
@@ -78,6 +85,65 @@ test('a tap on the panel before the bundle has run opens the confirmation dialog
   await expect(page.getByText('Caixa Clicada', { exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Caixa Clicada', { exact: true })).toHaveCount(0);
+});
+
+// A page whose bundle does not come says so where the banner goes, and gives up the database,
+// which another tab then has at once; "Recarregar" starts the app once the bundle comes.
+const bundleMissing =
+  'O aplicativo não terminou de carregar, e a página ainda não responde aos toques. Recarregue a ' +
+  'página quando a conexão voltar.';
+const mainBundle = '**/_expo/static/js/web/index-*.js';
+const missingNotice = (page: Page) => page.getByRole('alert').filter({ hasText: bundleMissing });
+
+for (const [how, answer] of [
+  ['answered with a 404', (route: Route) => route.fulfill({ status: 404, body: 'Not found' })],
+  ['cut off', (route: Route) => route.abort('connectionreset')],
+] as const) {
+  test(`a bundle ${how} is said on the page, and another tab has the database`, async ({
+    page,
+    context,
+    saveScreen,
+  }) => {
+    await page.route(mainBundle, answer);
+    await page.goto('/');
+    await panel(page).click();
+    await expect(missingNotice(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await saveScreen('bundle-missing');
+
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(codeDialog(other)).toBeVisible();
+    await expect(elsewhereDialog(other)).toHaveCount(0);
+    await other.close();
+
+    await page.unroute(mainBundle);
+    await missingNotice(page).getByRole('button', { name: 'Recarregar' }).click();
+    await expect(codeDialog(page)).toBeVisible();
+    await expect(missingNotice(page)).toHaveCount(0);
+  });
+}
+
+test('a bundle that has not come in 20 s is said; one that comes after all answers the tap and has the database', async ({
+  page,
+}) => {
+  const found = complaints(page);
+  await page.clock.install();
+  const release = await holdBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expectHomePage(page);
+  await panel(page).click();
+  await page.clock.fastForward(19_000);
+  await expect(missingNotice(page)).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(missingNotice(page)).toBeVisible();
+
+  release();
+  await expect(page.getByText('Caixa Clicada', { exact: true })).toBeVisible();
+  await expect(missingNotice(page)).toHaveCount(0);
+  // The start-up goes on as a new page's would: the code dialog comes over the confirmation.
+  await expect(codeDialog(page)).toBeVisible();
+  expect(found).toEqual([]);
 });
 
 // A development export's bundle talks to the dev server's sockets, and reloads the page when a
