@@ -4,10 +4,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
+  builtNodesKept,
   codeDialog,
+  complaints,
   elsewhereDialog,
   expect,
   expectSummary,
+  noteBuiltNodes,
   startApp,
   storeRental,
   test,
@@ -167,20 +170,33 @@ test("a tab of an older build, which holds the pool's files without the lock, is
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Antiga</title>' }),
   );
   await older.goto('/older-build');
-  // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close.
+  // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close. The
+  // closed page's worker may not have let go of them yet: it tries again while they are taken, and
+  // says what failed otherwise.
   await older.evaluate(
     () =>
-      new Promise<void>((resolve) => {
-        const source = `onmessage = async ({ data }) => {
+      new Promise<void>((resolve, reject) => {
+        const source = `const take = async (file) => {
+          for (let tries = 0; ; tries++) {
+            try { return await file.createSyncAccessHandle(); } catch (error) {
+              if (error.name !== 'NoModificationAllowedError' || tries === 100) throw error;
+              await new Promise((wait) => setTimeout(wait, 100));
+            }
+          }
+        };
+        onmessage = async ({ data }) => {
           if (data === 'close') { self.handles.forEach((handle) => handle.close()); return; }
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-          self.handles = [];
-          for await (const file of dir.values()) self.handles.push(await file.createSyncAccessHandle());
-          postMessage('held');
+          try {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+            self.handles = [];
+            for await (const file of dir.values()) self.handles.push(await take(file));
+            postMessage('held');
+          } catch (error) { postMessage(String(error)); }
         };`;
         const worker = new Worker(URL.createObjectURL(new Blob([source])));
         (window as { olderWorker?: Worker }).olderWorker = worker;
-        worker.onmessage = () => resolve();
+        worker.onmessage = ({ data }) => (data === 'held' ? resolve() : reject(new Error(data)));
+        worker.onerror = (event) => reject(new Error(event.message));
         worker.postMessage('hold');
       }),
   );
@@ -212,16 +228,23 @@ test.describe('a waiting tab whose bundle comes after the worker said it waits',
     await expectStartDialog(holder, 'a new device');
     const waiting = await context.newPage();
     await waiting.route('**/_expo/static/js/web/index-*.js', async (route) => {
-      await waiting.waitForFunction(
-        () =>
-          (window as { tavoLocacaoSqlite?: { state?: string } }).tavoLocacaoSqlite?.state ===
-          'waiting',
-      );
+      // Until the worker has said it waits, and the test has noted the page as built.
+      await waiting.waitForFunction(() => {
+        const page = window as { tavoLocacaoSqlite?: { state?: string }; builtNodes?: unknown };
+        return page.tavoLocacaoSqlite?.state === 'waiting' && page.builtNodes !== undefined;
+      });
       await route.continue();
     });
-    await waiting.goto('/');
+    const found = complaints(waiting);
+    await waiting.goto('/', { waitUntil: 'commit' });
+    await expect(waiting.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
+    const built = await noteBuiltNodes(waiting);
 
+    // The page as built is hydrated whole; the cover comes after, as the state it was built
+    // without.
     await expect(useHere(waiting)).toBeVisible();
+    expect(await builtNodesKept(waiting)).toEqual({ kept: built, panelKept: true });
+    expect(found).toEqual([]);
     await useHere(waiting).click();
     await expectStartDialog(waiting, 'a new device');
   });
