@@ -157,61 +157,67 @@ for (const [going, go] of [
 
 // A tab of a build from before the lock keeps the pool's files open while it lives; a new tab
 // waits for them in the same way, and asking it to let go can only be answered by closing it.
-test("a tab of an older build, which holds the pool's files without the lock, is waited for", async ({
-  context,
-  page,
-}) => {
-  await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await page.close();
+test.describe('a tab of an older build', () => {
+  // Its page is the test's own, which the offline worker of the app's first page would answer
+  // with the app instead, out of any route's sight.
+  test.use({ serviceWorkers: 'block' });
 
-  const older = await context.newPage();
-  await older.route('**/older-build', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Antiga</title>' }),
-  );
-  await older.goto('/older-build');
-  // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close. The
-  // closed page's worker may not have let go of them yet: it tries again while they are taken, and
-  // says what failed otherwise.
-  await older.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const source = `const take = async (file) => {
-          for (let tries = 0; ; tries++) {
-            try { return await file.createSyncAccessHandle(); } catch (error) {
-              if (error.name !== 'NoModificationAllowedError' || tries === 100) throw error;
-              await new Promise((wait) => setTimeout(wait, 100));
+  test("which holds the pool's files without the lock, is waited for", async ({
+    context,
+    page,
+  }) => {
+    await startApp(page);
+    await expect(codeDialog(page)).toBeVisible();
+    await page.close();
+
+    const older = await context.newPage();
+    await older.route('**/older-build', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Antiga</title>' }),
+    );
+    await older.goto('/older-build');
+    // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close. The
+    // closed page's worker may not have let go of them yet: it tries again while they are taken, and
+    // says what failed otherwise.
+    await older.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const source = `const take = async (file) => {
+            for (let tries = 0; ; tries++) {
+              try { return await file.createSyncAccessHandle(); } catch (error) {
+                if (error.name !== 'NoModificationAllowedError' || tries === 100) throw error;
+                await new Promise((wait) => setTimeout(wait, 100));
+              }
             }
-          }
-        };
-        onmessage = async ({ data }) => {
-          if (data === 'close') { self.handles.forEach((handle) => handle.close()); return; }
-          try {
-            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-            self.handles = [];
-            for await (const file of dir.values()) self.handles.push(await take(file));
-            postMessage('held');
-          } catch (error) { postMessage(String(error)); }
-        };`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source])));
-        (window as { olderWorker?: Worker }).olderWorker = worker;
-        worker.onmessage = ({ data }) => (data === 'held' ? resolve() : reject(new Error(data)));
-        worker.onerror = (event) => reject(new Error(event.message));
-        worker.postMessage('hold');
-      }),
-  );
+          };
+          onmessage = async ({ data }) => {
+            if (data === 'close') { self.handles.forEach((handle) => handle.close()); return; }
+            try {
+              const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+              self.handles = [];
+              for await (const file of dir.values()) self.handles.push(await take(file));
+              postMessage('held');
+            } catch (error) { postMessage(String(error)); }
+          };`;
+          const worker = new Worker(URL.createObjectURL(new Blob([source])));
+          (window as { olderWorker?: Worker }).olderWorker = worker;
+          worker.onmessage = ({ data }) => (data === 'held' ? resolve() : reject(new Error(data)));
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage('hold');
+        }),
+    );
 
-  const app = await context.newPage();
-  await app.goto('/');
-  await useHere(app).click();
-  await expect(elsewhereDialog(app)).toContainText('se isso não acontecer, feche-a');
-  await expect(useHere(app)).toHaveCount(0);
+    const app = await context.newPage();
+    await app.goto('/');
+    await useHere(app).click();
+    await expect(elsewhereDialog(app)).toContainText('se isso não acontecer, feche-a');
+    await expect(useHere(app)).toHaveCount(0);
 
-  await older.evaluate(() =>
-    (window as { olderWorker?: Worker }).olderWorker!.postMessage('close'),
-  );
-  await expect(codeDialog(app)).toBeVisible();
-  await expect(elsewhereDialog(app)).toHaveCount(0);
+    await older.evaluate(() =>
+      (window as { olderWorker?: Worker }).olderWorker!.postMessage('close'),
+    );
+    await expect(codeDialog(app)).toBeVisible();
+    await expect(elsewhereDialog(app)).toHaveCount(0);
+  });
 });
 
 // The worker starts with the page, before the bundle: what it says of the storage meanwhile is
