@@ -164,7 +164,7 @@ test("the recipe's headers: one CORS origin, long caching for hashed files only,
       'no-cache',
       'manifest.webmanifest',
     ],
-    ['/icons/icon-192.png', 200, /^image\/png$/, 'no-cache', undefined],
+    ['/app-icons/icon-192.png', 200, /^image\/png$/, 'no-cache', undefined],
     [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, 404, undefined, 'no-cache', undefined],
   ];
   for (const [path, status, type, cacheControl, file] of cases) {

@@ -87,7 +87,7 @@ export async function changedExport(dir: string, from = exportDir): Promise<stri
   return dir;
 }
 
-// Every file of the export in dir, by its path there ("icons/icon-192.png").
+// Every file of the export in dir, by its path there ("app-icons/icon-192.png").
 export async function exportFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
