@@ -2,6 +2,8 @@
 // Builds the web export (`expo export --platform web`) for a given rental server host and the path
 // its site lives under, and skips the build when the sources and both settings are the same as
 // last time. Both are inlined into the files at build time, so each gets its own output folder.
+// Beside the folder (dist-headers/ for dist/) it writes the Content-Security-Policy that the
+// README's recipes send with the export.
 //
 //   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1]
 //                               [--base-path /locacao-app] [--dev] [--force]
@@ -16,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import serverTools from '../dev/serverTools.cjs';
 import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import { headersDirOf, writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { prerenderHomePage } from './prerenderHomePage.mjs';
 import webBasePath from './webBasePath.cjs';
 
@@ -214,6 +217,8 @@ export async function buildWeb(options = {}) {
   const digest = await inputsDigest(rentalServerAddress, basePath, dev);
   const stamp = await readStamp(outDir);
   if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
+    // Written again from the page as it is: the policy cannot lag behind it.
+    await writeContentSecurityPolicy(outDir, rentalServerAddress);
     return { outDir, built: false, basePath };
   }
 
@@ -247,6 +252,9 @@ export async function buildWeb(options = {}) {
   log(describeServiceWorker(await writeServiceWorker(outDir)));
   const { count } = await compressWeb(outDir);
   log(`Compressed copies (brotli, gzip) of ${count} files`);
+  // From the page as the export leaves it, after every step that writes it.
+  await writeContentSecurityPolicy(outDir, rentalServerAddress);
+  log(`Content-Security-Policy for its servers in ${headersDirOf(outDir)}`);
   await mkdir(stampsDir, { recursive: true });
   const serviceWorker = await fileDigest(join(outDir, 'sw.js'));
   await writeFile(
