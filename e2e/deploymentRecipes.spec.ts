@@ -87,6 +87,19 @@ async function watchPolicyViolations(context: BrowserContext): Promise<string[]>
   return violations;
 }
 
+// A file checked again with its validator is confirmed without being sent again, in each
+// encoding.
+async function expectRevalidated(url: string): Promise<void> {
+  for (const encoding of ['br, gzip', 'gzip', 'identity']) {
+    const first = await ask(url, { 'Accept-Encoding': encoding }, tls);
+    const validator: Record<string, string> = first.headers.etag
+      ? { 'If-None-Match': first.headers.etag }
+      : { 'If-Modified-Since': first.headers['last-modified']! };
+    const again = await ask(url, { 'Accept-Encoding': encoding, ...validator }, tls);
+    expect([url, encoding, again.status]).toEqual([url, encoding, 304]);
+  }
+}
+
 interface ObservatoryTest {
   pass: boolean;
   result: string;
@@ -189,16 +202,7 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
             bytes: file ? statSync(exported(`${file}.br`)).size : expect.any(Number),
             security: byName(securityHeaders(policy)),
           });
-          // A file is checked again with its validator, and confirmed without being sent again,
-          // in each encoding.
-          for (const encoding of status === 200 ? ['br, gzip', 'gzip', 'identity'] : []) {
-            const first = await ask(url, { 'Accept-Encoding': encoding }, tls);
-            const validator: Record<string, string> = first.headers.etag
-              ? { 'If-None-Match': first.headers.etag }
-              : { 'If-Modified-Since': first.headers['last-modified']! };
-            const again = await ask(url, { 'Accept-Encoding': encoding, ...validator }, tls);
-            expect([path, encoding, again.status]).toEqual([path, encoding, 304]);
-          }
+          if (status === 200) await expectRevalidated(url);
         }
 
         // Directories are not listed.
@@ -263,6 +267,9 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
         await next.goto(site.appUrl);
         await expectSummary(next);
         expect(await exportOnPage(next)).toBe('later');
+        // Its files have no compressed copies: compressed on the fly, if at all, they are still
+        // confirmed by a check.
+        await expectRevalidated(site.appUrl);
         // The first export's chunks are gone: a 404, not the page.
         const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
         const bundle = /src="[^"]*\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)![1];
