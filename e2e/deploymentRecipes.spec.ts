@@ -278,12 +278,12 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
         expect(violations).toEqual([]);
       });
 
-      test('the MDN HTTP Observatory grades the site A+', async ({}, testInfo) => {
+      test('the MDN HTTP Observatory grades the site A+', async () => {
         const { scan, tests } = await observatoryScan(site, `${base}/`);
         const failed = Object.entries(tests)
           .filter(([, result]) => !result.pass)
           .map(([name, result]) => `${name}: ${result.result}`);
-        testInfo.annotations.push({
+        test.info().annotations.push({
           type: 'Observatory',
           description: `${scan.grade} (${scan.score})`,
         });

@@ -35,7 +35,7 @@ function* elementsUnder(node) {
   for (const child of node.childNodes) {
     if (!('tagName' in child)) continue;
     yield child;
-    yield* elementsUnder(child.tagName === 'template' ? child.content : child);
+    yield* elementsUnder('content' in child ? child.content : child);
   }
 }
 
