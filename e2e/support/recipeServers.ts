@@ -380,7 +380,9 @@ export async function startRecipe(
     ]);
   } catch (error) {
     await stop();
-    throw new Error(`${error}\n${output}${logs()}`);
+    const failure = new Error(`${error}\n${output}${logs()}`);
+    rmSync(folder, { recursive: true, force: true });
+    throw failure;
   }
   return {
     origin,
@@ -394,6 +396,7 @@ export async function startRecipe(
     stop: async () => {
       process.off('exit', stopAtExit);
       await stop();
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }
