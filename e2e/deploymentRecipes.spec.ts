@@ -278,6 +278,25 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
         expect(violations).toEqual([]);
       });
 
+      test('Chromium finds the app installable from the site', async ({ playwright }, testInfo) => {
+        // An incognito context is never offered an install: a profile of the test's own.
+        const context = await playwright.chromium.launchPersistentContext(
+          testInfo.outputPath('profile'),
+          trustingLaunchOptions(tls),
+        );
+        try {
+          const page = context.pages()[0] ?? (await context.newPage());
+          await page.goto(site.appUrl);
+          await expect(page.getByText('Tavo Locação', { exact: true })).toBeVisible();
+          await untilReadyOffline(page);
+          const devtools = await context.newCDPSession(page);
+          const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+          expect(installabilityErrors).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      });
+
       test('the MDN HTTP Observatory grades the site A+', async () => {
         const { scan, tests } = await observatoryScan(site, `${base}/`);
         const failed = Object.entries(tests)
