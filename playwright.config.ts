@@ -1,6 +1,6 @@
 // Browser tests of the web export, in the system's Chromium. Before the tests, the exports are
-// built (each skipped when up to date): the tests' own, one for a sub-path and one for the
-// README's deployment recipe. The first is served, and the demo rental server started next to it.
+// built (each skipped when up to date): the tests' own, one for a sub-path and two for the
+// README's deployment recipes (at the root and under the sub-path). The first is served, and the demo rental server started next to it.
 import { defineConfig } from '@playwright/test';
 
 import {
@@ -10,6 +10,7 @@ import {
   exportDir,
   recipeExportDir,
   recipeHost,
+  recipeSubPathExportDir,
   rentalServerOrigin,
   subPathExportDir,
   webPort,
@@ -37,6 +38,7 @@ export default defineConfig({
         `${buildWeb} --out ${exportDir} --rental-server-address ${e2eHost} --base-path ''`,
         `${buildWeb} --out ${subPathExportDir} --rental-server-address ${e2eHost} --base-path ${basePath}`,
         `${buildWeb} --out ${recipeExportDir} --rental-server-address ${recipeHost} --base-path ''`,
+        `${buildWeb} --out ${recipeSubPathExportDir} --rental-server-address ${recipeHost} --base-path ${basePath}`,
         `node tools/web/serveWeb.mjs --dir ${exportDir} --host ${e2eHost} --port ${webPort} --base-path ''`,
       ].join(' && '),
       url: appUrl,

@@ -64,14 +64,15 @@ test('after a first start online, a start without network shows the stored renta
   await storeRental(page, '1057');
   await goOffline(context, page);
 
-  // Every file of the export is kept, bar the worker itself and Expo's build notes; the rental
-  // server's answer is not.
+  // Every file of the export is kept, bar the worker itself; the rental server's answer is not.
+  // The folder holds nothing else an office would publish: no build notes, no stamp.
   const exported = (await exportFiles(exportDir))
-    .filter((path) => !/(^|\/)\./.test(path) && path !== 'sw.js' && path !== 'metadata.json')
+    .filter((path) => path !== 'sw.js')
     .filter((path) => !/\.(br|gz)$/.test(path));
   expect(exported).toEqual(
     expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),
   );
+  expect(exported.filter((path) => /(^|\/)\.|^metadata\.json$/.test(path))).toEqual([]);
   const urls = await cachedUrls(page);
   expect(urls.sort()).toEqual(exported.map((path) => new URL(path, appUrl).href).sort());
 

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { codeDialog, expect, expectSummary, storeRental, test } from './support/app';
 import {
   changedExport,
+  copyExport,
   exportFiles,
   exportOnPage,
   type PageAnswer,
@@ -177,6 +178,48 @@ for (const { name, dir, options } of sites) {
   });
 }
 
+// Every file of the export in dir as last changed that many days ago, as a deployment that copies
+// the files with their dates leaves them.
+async function backdate(dir: string, days: number): Promise<void> {
+  const then = new Date(Date.now() - days * 24 * 3600 * 1000);
+  for (const path of await exportFiles(dir)) await utimes(join(dir, path), then, then);
+}
+
+for (const [name, dir, base] of [
+  ["at the site's root", exportDir, ''],
+  [`under ${basePath}`, subPathExportDir, basePath],
+]) {
+  test(`${name}, a new tab shows a new export at once on a host that sends no Cache-Control, with files days old`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    const first = testInfo.outputPath('first-export');
+    await copyExport(first, dir);
+    await backdate(first, 30);
+    const later = await changedExport(testInfo.outputPath('later-export'), dir);
+    await writeServiceWorker(later);
+    await backdate(later, 10);
+    const site = await startSite(first, { basePath: base, host: 'static' });
+    try {
+      await page.goto(site.url);
+      await expect(codeDialog(page)).toBeVisible();
+      await untilReadyOffline(page);
+      await page.close();
+
+      // The browser holds the first page as fresh for days; a new tab asks the server all the same.
+      await site.deploy(later);
+      const asked = site.requests.length;
+      const next = await context.newPage();
+      await next.goto(site.url);
+      await expect(codeDialog(next)).toBeVisible();
+      expect(await exportOnPage(next)).toBe('later');
+      expect(site.requests.slice(asked)[0]).toBe(new URL(site.url).pathname);
+    } finally {
+      await site.close();
+    }
+  });
+}
+
 test('a worker whose cache does not fit gives up until a later export, and the app keeps working', async ({
   page,
   context,
@@ -256,7 +299,7 @@ test("a tab still opening an old export's page when another tab starts keeps tha
     expect(await workerOutcome(page, '', { update: true })).toBe('activated');
     // The tab leaves for a file of the site that is no page of the app: no window runs the
     // first export now, and its cache stays until a page is next noted.
-    const noPage = new URL('metadata.json', site.url).href;
+    const noPage = new URL('sw.js', site.url).href;
     await page.goto(noPage);
     expect(await cacheNames(page)).toHaveLength(2);
 

@@ -79,7 +79,7 @@ test('first and later starts, a second tab and a start without network, asking n
         '/',
         '/sw.js',
         '/manifest.webmanifest',
-        '/icons/apple-touch-icon.png',
+        '/app-icons/apple-touch-icon.png',
         expect.stringMatching(/^\/_expo\/static\/js\/web\/sqliteWorker-\w+\.js$/),
         expect.stringMatching(/\.wasm$/),
       ]),
@@ -115,7 +115,7 @@ test('Chromium finds the app installable under the sub-path, as an app of its ow
       start_url: `${basePath}/`,
       scope: `${basePath}/`,
     });
-    for (const icon of manifest.icons) expect(icon.src).toMatch(`${basePath}/icons/`);
+    for (const icon of manifest.icons) expect(icon.src).toMatch(`${basePath}/app-icons/`);
     // Its identity: an app of the sub-path, not of the origin.
     expect((await devtools.send('Page.getAppId')).appId).toBe(site.url);
     expect(outsideSubPath(site.requests)).toEqual([]);

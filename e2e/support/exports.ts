@@ -87,7 +87,7 @@ export async function changedExport(dir: string, from = exportDir): Promise<stri
   return dir;
 }
 
-// Every file of the export in dir, by its path there ("icons/icon-192.png").
+// Every file of the export in dir, by its path there ("app-icons/icon-192.png").
 export async function exportFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -175,7 +175,10 @@ export async function startSite(
   const downloads: string[] = [];
   const proxy = createServer((request, response) => {
     requests.push(request.url!);
-    const answer = request.headers['sec-fetch-mode'] === 'navigate' ? pageAnswer : 'served';
+    // A page: a navigation, or the offline worker's fetch for one (a request of its own, so its
+    // Sec-Fetch-Mode is no longer "navigate", but it keeps the navigation's Accept).
+    const isPage = /^text\/html/.test(request.headers.accept ?? '');
+    const answer = isPage ? pageAnswer : 'served';
     if (answer === 'dropped') {
       request.socket.destroy();
       return;

@@ -32,3 +32,5 @@ export const subPathExportDir = 'node_modules/.cache/tavo-locacao/web-e2e-sub-pa
 // another machine: the export that the recipe serves asks that address.
 export const recipeHost = process.env.E2E_RECIPE_HOST || checkoutHost(1);
 export const recipeExportDir = 'node_modules/.cache/tavo-locacao/web-e2e-recipe';
+// The same, made for the recipes' site under basePath.
+export const recipeSubPathExportDir = 'node_modules/.cache/tavo-locacao/web-e2e-recipe-sub-path';

@@ -1,8 +1,10 @@
 // A static host that takes no configuration, as a GitHub Pages project site or an object store
-// serves the export: the folder's files under one path, each with its type and length and
-// nothing else (no cache rules, no compressed copies, no page for paths that name no file, no
-// header of the app's own); a folder's index.html for the folder, a redirect that adds the "/"
-// a folder's URL lacks, and a 404 for everything else.
+// serves the export: the folder's files under one path, each with its type, length and
+// Last-Modified (and a 304 for If-Modified-Since, as nginx and Apache answer) and nothing else
+// (no Cache-Control, no compressed copies, no page for paths that name no file, no header of the
+// app's own); a folder's index.html for the folder, a redirect that adds the "/" a folder's URL
+// lacks, and a 404 for everything else. With no Cache-Control, the browser keeps a file with an
+// old Last-Modified as fresh for a while (a tenth of its age).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -50,10 +52,17 @@ export async function serveStatic(dir: string, basePath = ''): Promise<Server> {
       found = await fileAt(path);
     }
     if (found !== 'file') return notFound();
-    const { size } = await stat(path);
+    const { size, mtime } = await stat(path);
+    const lastModified = mtime.toUTCString();
+    const since = request.headers['if-modified-since'];
+    if (since && Math.floor(mtime.getTime() / 1000) <= Date.parse(since) / 1000) {
+      response.writeHead(304, { 'Last-Modified': lastModified }).end();
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': types[extname(path)] ?? 'application/octet-stream',
       'Content-Length': size,
+      'Last-Modified': lastModified,
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);

@@ -19,16 +19,16 @@ const images = [
   // iOS rounds the corners itself. The full square is also the maskable web icon, whose masks
   // keep a circle of 80 %, and Safari's home screen icon.
   { file: 'assets/icon.png', size: 1024, backdrop: 'square', share: 0.8 },
-  { file: 'public/icons/maskable-512.png', size: 512, backdrop: 'square', share: 0.8 },
-  { file: 'public/icons/apple-touch-icon.png', size: 180, backdrop: 'square', share: 0.8 },
+  { file: 'public/app-icons/maskable-512.png', size: 512, backdrop: 'square', share: 0.8 },
+  { file: 'public/app-icons/apple-touch-icon.png', size: 180, backdrop: 'square', share: 0.8 },
   // Android's launcher cuts its own shape out of 108 dp and is sure to keep a circle of 66 dp.
   { file: 'assets/adaptive-icon.png', size: 1024, backdrop: 'none', share: 66 / 108 },
   // Drawn app.json's imageWidth wide, which is the circle Android keeps of a splash icon.
   { file: 'assets/splash-icon.png', size: 1024, backdrop: 'none', share: 1 },
   // Shown as they are, in tabs, launchers and task bars.
   { file: 'assets/favicon.png', size: 48, backdrop: 'rounded', share: 0.9 },
-  { file: 'public/icons/icon-192.png', size: 192, backdrop: 'rounded', share: 0.9 },
-  { file: 'public/icons/icon-512.png', size: 512, backdrop: 'rounded', share: 0.9 },
+  { file: 'public/app-icons/icon-192.png', size: 192, backdrop: 'rounded', share: 0.9 },
+  { file: 'public/app-icons/icon-512.png', size: 512, backdrop: 'rounded', share: 0.9 },
 ];
 
 /**

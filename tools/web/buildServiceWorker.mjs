@@ -20,7 +20,7 @@ const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 export const serviceWorkerName = 'sw.js';
 // The export's files that starting the app does not need, and the compressed copies that
 // tools/web/compressWeb.mjs writes beside the others.
-const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*', '**/*.br', '**/*.gz'];
+const notPrecached = [serviceWorkerName, '**/*.map', '.*', '**/*.br', '**/*.gz'];
 
 /**
  * @param {string} outDir

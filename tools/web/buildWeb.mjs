@@ -2,6 +2,8 @@
 // Builds the web export (`expo export --platform web`) for a given rental server host and the path
 // its site lives under, and skips the build when the sources and both settings are the same as
 // last time. Both are inlined into the files at build time, so each gets its own output folder.
+// Beside the folder (dist-headers/ for dist/) it writes the Content-Security-Policy that the
+// README's recipes send with the export.
 //
 //   node tools/web/buildWeb.mjs [--out dist] [--rental-server-address 127.0.0.1]
 //                               [--base-path /locacao-app] [--dev] [--force]
@@ -9,13 +11,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import serverTools from '../dev/serverTools.cjs';
 import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
+import { headersDirOf, writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { prerenderHomePage } from './prerenderHomePage.mjs';
 import webBasePath from './webBasePath.cjs';
 
@@ -43,7 +46,19 @@ const inputFiles = [
 ];
 const inputFolders = ['src', 'assets', 'public', 'patches'];
 const isTestFile = (/** @type {string} */ name) => /\.test\.[jt]sx?$/.test(name);
-const stampName = '.build-stamp.json';
+
+// What the last build of an output folder was made from. It names the rental server and the base
+// path, so it stays out of the folder that an office publishes: one file per folder, here.
+const stampsDir = join(projectRoot, 'node_modules', '.cache', 'tavo-locacao', 'build-stamps');
+/** @param {string} outDir */
+const stampPath = (outDir) =>
+  join(stampsDir, `${createHash('sha256').update(outDir).digest('hex').slice(0, 16)}.json`);
+
+/** @param {string} path */
+const fileDigest = async (path) =>
+  createHash('sha256')
+    .update(await readFile(path))
+    .digest('hex');
 
 /** @param {string} folder */
 async function filesUnder(folder) {
@@ -72,10 +87,16 @@ async function inputsDigest(rentalServerAddress, basePath, dev) {
   return hash.digest('hex');
 }
 
-/** @param {string} outDir */
+/**
+ * The stamp of outDir's last build, if the folder still holds that build: sw.js lists the digest
+ * of every file the build wrote.
+ * @param {string} outDir
+ */
 async function readStamp(outDir) {
   try {
-    return JSON.parse(await readFile(join(outDir, stampName), 'utf8'));
+    const stamp = JSON.parse(await readFile(stampPath(outDir), 'utf8'));
+    const serviceWorker = await fileDigest(join(outDir, 'sw.js'));
+    return stamp.serviceWorker === serviceWorker ? stamp : undefined;
   } catch {
     return undefined;
   }
@@ -196,12 +217,14 @@ export async function buildWeb(options = {}) {
   const digest = await inputsDigest(rentalServerAddress, basePath, dev);
   const stamp = await readStamp(outDir);
   if (!options.force && stamp?.digest === digest && existsSync(join(outDir, 'index.html'))) {
+    // Written again from the page as it is: the policy cannot lag behind it.
+    await writeContentSecurityPolicy(outDir, rentalServerAddress);
     return { outDir, built: false, basePath };
   }
 
   const site = basePath === '' ? "the site's root" : basePath;
   log(`Exporting the web app for rental server ${rentalServerAddress}, at ${site}, into ${outDir}`);
-  await rm(join(outDir, stampName), { force: true });
+  await rm(stampPath(outDir), { force: true });
   const env = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
@@ -218,6 +241,8 @@ export async function buildWeb(options = {}) {
     ...(dev ? ['--dev'] : []),
   ];
   await run(process.execPath, [expoCli, ...exportArgs], { env });
+  // Expo's notes for its update service, which neither the site nor the app reads.
+  await rm(join(outDir, 'metadata.json'), { force: true });
   await nameSqliteWorker(outDir, basePath);
   await followBasePath(outDir, basePath);
   await prerenderHomePage(outDir, { dev });
@@ -227,9 +252,14 @@ export async function buildWeb(options = {}) {
   log(describeServiceWorker(await writeServiceWorker(outDir)));
   const { count } = await compressWeb(outDir);
   log(`Compressed copies (brotli, gzip) of ${count} files`);
+  // From the page as the export leaves it, after every step that writes it.
+  await writeContentSecurityPolicy(outDir, rentalServerAddress);
+  log(`Content-Security-Policy for its servers in ${headersDirOf(outDir)}`);
+  await mkdir(stampsDir, { recursive: true });
+  const serviceWorker = await fileDigest(join(outDir, 'sw.js'));
   await writeFile(
-    join(outDir, stampName),
-    JSON.stringify({ digest, rentalServerAddress, basePath }) + '\n',
+    stampPath(outDir),
+    JSON.stringify({ outDir, digest, rentalServerAddress, basePath, serviceWorker }) + '\n',
   );
   return { outDir, built: true, basePath };
 }

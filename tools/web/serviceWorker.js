@@ -58,12 +58,21 @@ const database = openDB('tavo-locacao-worker', 1, {
 // yet; its note keeps its export this long.
 const openingWindowMs = 60_000;
 
-// The install may take a file from the HTTP cache, where the page has just put most of them: the
-// integrity check still refuses any bytes that are not this export's.
+// Metro names bundles and assets after a hash of their content ("index-<32 hex>.js").
+const contentHashed = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+
+// The install may take a file whose name carries its hash from the HTTP cache, where the page has
+// just put most of them. Any other file is checked with the server (a 304 when unchanged): a host
+// that sends no Cache-Control leaves it fresh in the HTTP cache for days, and the integrity check
+// would then refuse the older copy and with it the install.
 /** @type {import('workbox-core').WorkboxPlugin} */
 const httpCacheOnInstall = {
   requestWillFetch: async ({ request, event }) =>
-    event?.type === 'install' ? new Request(request, { cache: 'default' }) : request,
+    event?.type === 'install'
+      ? new Request(request, {
+          cache: contentHashed.test(new URL(request.url).pathname) ? 'default' : 'no-cache',
+        })
+      : request,
 };
 
 const precache = new PrecacheController({
@@ -219,6 +228,11 @@ const cachedPageKey = (url) =>
 // with no cached copy, the server's answer stands.
 /** @type {import('workbox-core').WorkboxPlugin} */
 const pageFallback = {
+  // The page is always checked with the server (a 304 when it has not changed): from a host that
+  // sends no Cache-Control, the HTTP cache would otherwise answer with an older export's page
+  // for days, and a new export would show only on a reload. (The server sees a same-origin fetch
+  // with the navigation's headers: a navigation's own request takes no other cache mode.)
+  requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
   cacheKeyWillBeUsed: async ({ request, mode }) =>
     mode === 'read' ? (cachedPageKey(request.url) ?? request) : request,
   cacheWillUpdate: async () => null,
