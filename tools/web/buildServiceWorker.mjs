@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const { getManifest } = require('workbox-build');
-const { optionFrom } = require('../dev/serverTools.cjs');
+const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
@@ -92,10 +92,19 @@ export function describeServiceWorker({ count, size }) {
   return `Service worker: ${count} files (${Math.round(size / 1024)} KiB) for offline starts`;
 }
 
+const usage = `Usage: node tools/web/buildServiceWorker.mjs --dir DIR
+
+Writes the export's offline worker (sw.js) for the files now in it.
+
+  --dir DIR   the export (required)
+  --help      prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = optionFrom(process.argv.slice(2), 'dir');
+  const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
+  const dir = optionFrom(args, 'dir');
   if (!dir) {
-    console.error('Usage: node tools/web/buildServiceWorker.mjs --dir DIR');
+    console.error(usage);
     process.exitCode = 1;
   } else {
     writeServiceWorker(resolve(dir)).then(

@@ -19,7 +19,7 @@ import { compressWeb } from './compressWeb.mjs';
 import { prerenderHomePage } from './prerenderHomePage.mjs';
 import webBasePath from './webBasePath.cjs';
 
-const { optionFrom } = serverTools;
+const { exitWithUsageOnHelp, optionFrom } = serverTools;
 const { checkWebBasePath } = webBasePath;
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -234,8 +234,22 @@ export async function buildWeb(options = {}) {
   return { outDir, built: true, basePath };
 }
 
+const usage = `Usage: node tools/web/buildWeb.mjs [options]
+
+Exports the web build, skipped when the sources and the settings are the same as last time.
+
+  --out DIR                      where the export goes (default: dist)
+  --rental-server-address HOST   the rental server's host the app asks (default:
+                                 EXPO_PUBLIC_RENTAL_SERVER_ADDRESS, else 127.0.0.1)
+  --base-path PATH               the sub-path the site lives under, as /locacao-app (default:
+                                 WEB_BASE_PATH, else the root)
+  --dev                          a development build (not minified)
+  --force                        builds even when the export is up to date
+  --help                         prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   buildWeb({
     outDir: optionFrom(args, 'out'),
     rentalServerAddress:
