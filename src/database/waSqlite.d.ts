@@ -65,3 +65,29 @@ declare module 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm' {
   const url: string;
   export default url;
 }
+
+// The asynchronous build of wa-sqlite and its IndexedDB VFS, for the worker's fallback store
+// (worker/fallback.ts). The engine's API is the one above.
+declare module '@journeyapps/wa-sqlite/src/sqlite-api.js' {
+  import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
+
+  export function Factory(module: unknown): SQLiteAPI;
+}
+
+declare module '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs' {
+  export default function moduleFactory(options: {
+    locateFile: (file: string) => string;
+  }): Promise<unknown>;
+}
+
+declare module '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm' {
+  const url: string;
+  export default url;
+}
+
+declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
+  export class IDBBatchAtomicVFS {
+    static create(name: string, module: unknown): Promise<IDBBatchAtomicVFS>;
+    close(): void;
+  }
+}

@@ -22,6 +22,13 @@ export const serviceWorkerName = 'sw.js';
 // tools/web/compressWeb.mjs writes beside the others.
 const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*', '**/*.br', '**/*.gz'];
 
+// The SQLite worker's IndexedDB store and its engine, which only a browser without OPFS sync
+// access handles fetches: kept once fetched, rather than downloaded by every browser's install.
+export const onDemandFiles = [
+  '_expo/static/js/web/indexedDbStore-*.js',
+  'assets/node_modules/@journeyapps/wa-sqlite/**',
+];
+
 /**
  * @param {string} outDir
  * @param {{ url: string, size: number }} entry
@@ -47,18 +54,26 @@ async function withDigest(outDir, entry) {
  * @returns {Promise<{ count: number, size: number }>}
  */
 export async function writeServiceWorker(outDir) {
-  const { manifestEntries, count, size, warnings } = await getManifest({
-    globDirectory: outDir,
-    globPatterns: ['**/*'],
-    globIgnores: notPrecached,
-    // A file left out would be missing offline: no size limit that drops files quietly.
-    maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-    manifestTransforms: [
-      async (entries) => ({
-        manifest: await Promise.all(entries.map((entry) => withDigest(outDir, entry))),
-      }),
-    ],
-  });
+  /** @param {string[]} globPatterns @param {string[]} globIgnores */
+  const listed = (globPatterns, globIgnores) =>
+    getManifest({
+      globDirectory: outDir,
+      globPatterns,
+      globIgnores,
+      // A file left out would be missing offline: no size limit that drops files quietly.
+      maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: await Promise.all(entries.map((entry) => withDigest(outDir, entry))),
+        }),
+      ],
+    });
+  const { manifestEntries, count, size, warnings } = await listed(
+    ['**/*'],
+    [...notPrecached, ...onDemandFiles],
+  );
+  const onDemand = await listed(onDemandFiles, notPrecached);
+  warnings.push(...onDemand.warnings);
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
   const exportId = createHash('sha256')
     .update(JSON.stringify(manifestEntries))
@@ -75,6 +90,7 @@ export async function writeServiceWorker(outDir) {
     define: {
       'self.__WB_MANIFEST': JSON.stringify(manifestEntries),
       'self.__TAVO_EXPORT_ID__': JSON.stringify(exportId),
+      'self.__TAVO_ON_DEMAND__': JSON.stringify(onDemand.manifestEntries),
       // Workbox's production build: no development logging.
       'process.env.NODE_ENV': '"production"',
     },
