@@ -31,6 +31,7 @@ import {
   refusesSyncAccess,
   type OpenedStore,
 } from './worker/store';
+import type { IndexedDbStoreScript } from './worker/indexedDbStore';
 import {
   workerLifeLock,
   type HoldMessage,
@@ -227,9 +228,20 @@ async function openOpfsStore(hold: number): Promise<OpenedStore> {
   return { sqlite3, vfs, vfsName: poolName, kind: 'opfs' };
 }
 
-// The fallback's chunk, fetched as the worker starts where it is plainly needed, and otherwise
-// only once the pool's files are refused.
-const fallbackChunk = retried(() => import('./worker/indexedDbStore'));
+// The IndexedDB store's script, which the page names in the worker's address (its fragment):
+// loaded as the worker starts where it is plainly needed, and otherwise only once the pool's
+// files are refused.
+const fallbackChunk = retried(async (): Promise<IndexedDbStoreScript> => {
+  const script = new URLSearchParams(self.location.hash.slice(1)).get('store');
+  if (!script) throw new Error('No IndexedDB store was built with this page');
+  const worker = self as unknown as {
+    importScripts(url: string): void;
+    tavoIndexedDbStore?: IndexedDbStoreScript;
+  };
+  worker.importScripts(new URL(script, self.location.href).href);
+  if (!worker.tavoIndexedDbStore) throw new Error('The IndexedDB store did not load');
+  return worker.tavoIndexedDbStore;
+});
 
 // The IndexedDB store, for a browser that cannot give the pool's files. One that cannot open it
 // either is told as a browser that lacks what the database needs, with its own words after.

@@ -86,9 +86,7 @@ export async function webSizes(outDir) {
 const isJs = (/** @type {string} */ path) => path.endsWith('.js');
 const isWasm = (/** @type {string} */ path) => path.endsWith('.wasm');
 /** @param {string} path */
-const isOnDemand = (path) =>
-  /[/\\]indexedDbStore-[0-9a-f]+\.js$/.test(path) ||
-  (path.includes('@journeyapps') && (isJs(path) || isWasm(path)));
+const isOnDemand = (path) => /[/\\]indexedDbStore-[^/\\]+\.(js|wasm)$/.test(path);
 
 /**
  * The blank app's web export: all its JS.

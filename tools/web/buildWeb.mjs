@@ -13,6 +13,8 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { build as esbuild } from 'esbuild';
+
 import serverTools from '../dev/serverTools.cjs';
 import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
 import { compressWeb } from './compressWeb.mjs';
@@ -113,15 +115,45 @@ export function run(command, args, { env, capture = false } = {}) {
 }
 
 const sqliteWorkerAttribute = 'data-sqlite-worker=""';
+const bundles = '_expo/static/js/web';
+
+/**
+ * Bundles the SQLite worker's IndexedDB store (src/database/worker/indexedDbStore.ts) and its
+ * engine's .wasm beside the worker's script, each named by its content, for the worker to load
+ * with importScripts only in a browser that needs it (Metro's worker bundle loads no chunks).
+ * @param {string} outDir
+ * @returns {Promise<string>} the script's name
+ */
+export async function bundleIndexedDbStore(outDir) {
+  const result = await esbuild({
+    entryPoints: [join(projectRoot, 'src', 'database', 'worker', 'indexedDbStore.ts')],
+    outdir: join(outDir, bundles),
+    entryNames: 'indexedDbStore-[hash]',
+    assetNames: 'indexedDbStore-[hash]',
+    // The .wasm's address is relative to the worker's script, in the same folder.
+    publicPath: './',
+    loader: { '.wasm': 'file' },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    metafile: true,
+    logLevel: 'error',
+  });
+  const script = Object.keys(result.metafile.outputs).find((path) => path.endsWith('.js'));
+  if (!script) throw new Error('The IndexedDB store was not bundled');
+  return script.split('/').pop() ?? script;
+}
 
 /**
  * Writes the SQLite worker's script, which Metro bundles on its own, into the page's first
- * script, which starts the worker as the page loads (public/index.html).
+ * script, which starts the worker as the page loads (public/index.html); the address's fragment
+ * names the IndexedDB store's script for the worker.
  * @param {string} outDir
  * @param {string} basePath the path the site lives under, "" for its root
+ * @param {string} storeScript the IndexedDB store's script, beside the worker's
  */
-export async function nameSqliteWorker(outDir, basePath) {
-  const bundles = '_expo/static/js/web';
+export async function nameSqliteWorker(outDir, basePath, storeScript) {
   const scripts = (await readdir(join(outDir, bundles))).filter((name) =>
     /^sqliteWorker-[0-9a-f]+\.js$/.test(name),
   );
@@ -137,7 +169,7 @@ export async function nameSqliteWorker(outDir, basePath) {
     indexPath,
     html.replace(
       sqliteWorkerAttribute,
-      `data-sqlite-worker="${basePath}/${bundles}/${scripts[0]}"`,
+      `data-sqlite-worker="${basePath}/${bundles}/${scripts[0]}#store=${storeScript}"`,
     ),
   );
 }
@@ -218,7 +250,7 @@ export async function buildWeb(options = {}) {
     ...(dev ? ['--dev'] : []),
   ];
   await run(process.execPath, [expoCli, ...exportArgs], { env });
-  await nameSqliteWorker(outDir, basePath);
+  await nameSqliteWorker(outDir, basePath, await bundleIndexedDbStore(outDir));
   await followBasePath(outDir, basePath);
   await prerenderHomePage(outDir, { dev });
   // The service worker records the bytes of every exported file: no file of the export may
