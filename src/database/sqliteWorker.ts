@@ -228,17 +228,15 @@ async function openOpfsStore(hold: number): Promise<OpenedStore> {
   return { sqlite3, vfs, vfsName: poolName, kind: 'opfs' };
 }
 
-// The IndexedDB store's script, which the page names in the worker's address (its fragment):
-// loaded as the worker starts where it is plainly needed, and otherwise only once the pool's
-// files are refused.
+// The IndexedDB store's script, beside this one (tools/web/buildWeb.mjs puts it there): loaded
+// as the worker starts where it is plainly needed, and otherwise only once the pool's files are
+// refused.
 const fallbackChunk = retried(async (): Promise<IndexedDbStoreScript> => {
-  const script = new URLSearchParams(self.location.hash.slice(1)).get('store');
-  if (!script) throw new Error('No IndexedDB store was built with this page');
   const worker = self as unknown as {
     importScripts(url: string): void;
     tavoIndexedDbStore?: IndexedDbStoreScript;
   };
-  worker.importScripts(new URL(script, self.location.href).href);
+  worker.importScripts(new URL('indexedDbStore.js', self.location.href).href);
   if (!worker.tavoIndexedDbStore) throw new Error('The IndexedDB store did not load');
   return worker.tavoIndexedDbStore;
 });

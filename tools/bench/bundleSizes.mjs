@@ -86,7 +86,7 @@ export async function webSizes(outDir) {
 const isJs = (/** @type {string} */ path) => path.endsWith('.js');
 const isWasm = (/** @type {string} */ path) => path.endsWith('.wasm');
 /** @param {string} path */
-const isOnDemand = (path) => /[/\\]indexedDbStore-[^/\\]+\.(js|wasm)$/.test(path);
+const isOnDemand = (path) => /[/\\]indexedDbStore(-[0-9a-f]+)?\.(js|wasm)$/.test(path);
 
 /**
  * The blank app's web export: all its JS.

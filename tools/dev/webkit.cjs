@@ -19,11 +19,11 @@ function isExecutable(path) {
 function onPath(name) {
   return (process.env.PATH ?? '')
     .split(delimiter)
-    .map((folder) => join(folder, name))
+    .map((/** @type {string} */ folder) => join(folder, name))
     .find(isExecutable);
 }
 
-const missing = (what) =>
+const missing = (/** @type {string} */ what) =>
   new Error(
     `No ${what} found: install Debian's webkit2gtk-driver and xvfb ` +
       '(apt-get install -y webkit2gtk-driver xvfb), or set WEBKIT_WEBDRIVER_PATH and WEBKIT_BROWSER_PATH',

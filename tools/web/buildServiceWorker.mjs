@@ -24,7 +24,7 @@ const notPrecached = [serviceWorkerName, 'metadata.json', '**/*.map', '.*', '**/
 
 // The SQLite worker's IndexedDB store and its engine, which only a browser without OPFS sync
 // access handles fetches: kept once fetched, rather than downloaded by every browser's install.
-export const onDemandFiles = ['_expo/static/js/web/indexedDbStore-*'];
+export const onDemandFiles = ['_expo/static/js/web/indexedDbStore*'];
 
 /**
  * @param {string} outDir

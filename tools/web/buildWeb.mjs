@@ -9,8 +9,8 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build as esbuild } from 'esbuild';
@@ -117,18 +117,22 @@ export function run(command, args, { env, capture = false } = {}) {
 const sqliteWorkerAttribute = 'data-sqlite-worker=""';
 const bundles = '_expo/static/js/web';
 
+// The SQLite worker's IndexedDB store, as the worker asks for it: beside its own script.
+export const indexedDbStoreScript = 'indexedDbStore.js';
+
 /**
- * Bundles the SQLite worker's IndexedDB store (src/database/worker/indexedDbStore.ts) and its
- * engine's .wasm beside the worker's script, each named by its content, for the worker to load
- * with importScripts only in a browser that needs it (Metro's worker bundle loads no chunks).
+ * Bundles the SQLite worker's IndexedDB store (src/database/worker/indexedDbStore.ts) beside the
+ * worker's script, for the worker to load with importScripts only in a browser that needs it
+ * (Metro's worker bundle loads no chunks). The script keeps one name, and so is checked again
+ * at each start; its engine's .wasm is named after a hash of its content, as Metro names files.
  * @param {string} outDir
- * @returns {Promise<string>} the script's name
  */
 export async function bundleIndexedDbStore(outDir) {
+  const folder = join(outDir, bundles);
   const result = await esbuild({
     entryPoints: [join(projectRoot, 'src', 'database', 'worker', 'indexedDbStore.ts')],
-    outdir: join(outDir, bundles),
-    entryNames: 'indexedDbStore-[hash]',
+    outdir: folder,
+    entryNames: 'indexedDbStore',
     assetNames: 'indexedDbStore-[hash]',
     // The .wasm's address is relative to the worker's script, in the same folder.
     publicPath: './',
@@ -140,20 +144,26 @@ export async function bundleIndexedDbStore(outDir) {
     metafile: true,
     logLevel: 'error',
   });
-  const script = Object.keys(result.metafile.outputs).find((path) => path.endsWith('.js'));
-  if (!script) throw new Error('The IndexedDB store was not bundled');
-  return script.split('/').pop() ?? script;
+  const wasm = Object.keys(result.metafile.outputs).find((path) => path.endsWith('.wasm'));
+  if (!wasm) throw new Error('The IndexedDB store has no engine');
+  const wasmName = basename(wasm);
+  const hashedName = `indexedDbStore-${createHash('md5')
+    .update(await readFile(join(folder, wasmName)))
+    .digest('hex')}.wasm`;
+  await rename(join(folder, wasmName), join(folder, hashedName));
+  const scriptPath = join(folder, indexedDbStoreScript);
+  const script = await readFile(scriptPath, 'utf8');
+  if (!script.includes(`./${wasmName}`)) throw new Error('The IndexedDB store names no engine');
+  await writeFile(scriptPath, script.replaceAll(`./${wasmName}`, `./${hashedName}`));
 }
 
 /**
  * Writes the SQLite worker's script, which Metro bundles on its own, into the page's first
- * script, which starts the worker as the page loads (public/index.html); the address's fragment
- * names the IndexedDB store's script for the worker.
+ * script, which starts the worker as the page loads (public/index.html).
  * @param {string} outDir
  * @param {string} basePath the path the site lives under, "" for its root
- * @param {string} storeScript the IndexedDB store's script, beside the worker's
  */
-export async function nameSqliteWorker(outDir, basePath, storeScript) {
+export async function nameSqliteWorker(outDir, basePath) {
   const scripts = (await readdir(join(outDir, bundles))).filter((name) =>
     /^sqliteWorker-[0-9a-f]+\.js$/.test(name),
   );
@@ -169,7 +179,7 @@ export async function nameSqliteWorker(outDir, basePath, storeScript) {
     indexPath,
     html.replace(
       sqliteWorkerAttribute,
-      `data-sqlite-worker="${basePath}/${bundles}/${scripts[0]}#store=${storeScript}"`,
+      `data-sqlite-worker="${basePath}/${bundles}/${scripts[0]}"`,
     ),
   );
 }
@@ -250,7 +260,8 @@ export async function buildWeb(options = {}) {
     ...(dev ? ['--dev'] : []),
   ];
   await run(process.execPath, [expoCli, ...exportArgs], { env });
-  await nameSqliteWorker(outDir, basePath, await bundleIndexedDbStore(outDir));
+  await nameSqliteWorker(outDir, basePath);
+  await bundleIndexedDbStore(outDir);
   await followBasePath(outDir, basePath);
   await prerenderHomePage(outDir, { dev });
   // The service worker records the bytes of every exported file: no file of the export may
