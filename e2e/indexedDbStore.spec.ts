@@ -103,7 +103,7 @@ test('a database in the OPFS pool is not set aside for IndexedDB when its files 
   await playWithoutSyncAccess(context, 'refused');
   await startApp(page);
   await expect(failureBanner(page)).toContainText('NotSupportedError');
-  await expect(failureBanner(page)).toContainText(/Atualize o navegador|outro navegador/);
+  await expect(failureBanner(page)).toContainText('Abra o aplicativo em outro navegador');
   await expect(codeDialog(page)).toHaveCount(0);
   expect(await databaseNames(page)).not.toContain('tavo-locacao-sqlite');
   expect(await poolNames(page)).toEqual(poolFiles.map(({ name }) => name).sort());

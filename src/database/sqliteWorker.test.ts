@@ -423,7 +423,26 @@ describe('the storage, one page at a time', () => {
   });
 });
 
+// An IndexedDB that opens every database asked of it, for the test that calls it.
+function openingIndexedDb(): void {
+  const request = {
+    result: { close: () => undefined },
+    onsuccess: undefined as (() => void) | undefined,
+  };
+  const indexedDB = {
+    open: () => {
+      setTimeout(() => request.onsuccess?.());
+      return request;
+    },
+    deleteDatabase: () => undefined,
+  };
+  Object.assign(globalThis, { indexedDB });
+}
+
 describe('a start that fails', () => {
+  afterEach(() => {
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
   let quiet: jest.SpyInstance[];
   beforeEach(() => {
     // The engine's library and the pool's VFS say why on the console as well.
@@ -460,9 +479,36 @@ describe('a start that fails', () => {
         });
         return lacking;
       },
-      'StorageUnavailable: Este navegador não dá ao aplicativo o armazenamento de que o banco ' +
-        'de dados precisa (arquivos do sistema de arquivos privado do site com acesso síncrono).',
+      // Nor can the IndexedDB store's script be had here (no importScripts in Node).
+      expect.stringMatching(
+        /^StorageUnavailable: Este navegador não dá ao aplicativo o armazenamento de que o banco de dados precisa: Error: os arquivos do sistema de arquivos privado do site não têm acesso síncrono neste navegador; TypeError: /,
+      ),
       'unsupported',
+    ],
+    [
+      'a private file system refused where IndexedDB still opens (a private window)',
+      () => {
+        const refusing = openOrigin();
+        refusing.files.storage.getDirectory = () =>
+          Promise.reject(
+            new DOMException('Security error when calling GetDirectory', 'SecurityError'),
+          );
+        openingIndexedDb();
+        return refusing;
+      },
+      'SecurityError: Security error when calling GetDirectory',
+      'private',
+    ],
+    [
+      'a private file system that fails without a name for why',
+      () => {
+        const failing = openOrigin();
+        failing.files.storage.getDirectory = () =>
+          Promise.reject(new DOMException('The operation failed', 'InvalidStateError'));
+        return failing;
+      },
+      'InvalidStateError: The operation failed',
+      'failed',
     ],
     [
       'a private file system that the browser refuses',

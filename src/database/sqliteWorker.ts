@@ -26,6 +26,7 @@ import { neededFiles, openPool, poolCapacity, poolName, topUpPool } from './work
 import { closeDatabases, inTransaction, runRequest } from './worker/requests';
 import { retried } from './worker/retried';
 import {
+  indexedDbOpens,
   lacksSyncAccess,
   poolHoldsDatabase,
   refusesSyncAccess,
@@ -268,6 +269,10 @@ const noSyncAccess = new Error(
   'os arquivos do sistema de arquivos privado do site não têm acesso síncrono neste navegador',
 );
 
+// What the browser's own failures in opening the store turned out to mean, where their names do
+// not say it.
+const storeProblems = new WeakMap<object, StorageProblem>();
+
 // The store once the lock is had. A failure is tried again by the next request.
 const storage = retried(async (): Promise<OpenedStore> => {
   const hold = closings;
@@ -276,12 +281,25 @@ const storage = retried(async (): Promise<OpenedStore> => {
   const store = lacksSyncAccess()
     ? await openFallbackStore(hold, noSyncAccess)
     : await openOpfsStore(hold).catch(async (failure: unknown) => {
-        if (!refusesSyncAccess(failure) || (await poolHoldsDatabase())) throw failure;
-        return openFallbackStore(hold, failure);
+        if (refusesSyncAccess(failure) && !(await poolHoldsDatabase())) {
+          return openFallbackStore(hold, failure);
+        }
+        const problem = await storeProblemOf(failure);
+        if (problem && failure instanceof Object) storeProblems.set(failure, problem);
+        throw failure;
       });
   opened = store;
   return store;
 });
+
+// A refused private file system where IndexedDB still opens is a private window's (Firefox
+// keeps no files for one); where it does not, the site's data is blocked. Any other failure of
+// the browser's storage that names no problem is one a reload may get past.
+async function storeProblemOf(failure: unknown): Promise<StorageProblem | undefined> {
+  if (!(failure instanceof DOMException)) return undefined;
+  if (failure.name === 'SecurityError') return (await indexedDbOpens()) ? 'private' : 'blocked';
+  return problemOf(failure) ?? 'failed';
+}
 
 function openStorage(): void {
   storage().then(
@@ -342,6 +360,8 @@ async function answer(request: Exclude<PageMessage, HoldMessage>): Promise<unkno
 // or lacks, no room left in it, or a storage handed over to another tab.
 function problemOf(failure: unknown): StorageProblem | undefined {
   if (failure instanceof StorageFailure) return failure.problem;
+  const found = failure instanceof Object ? storeProblems.get(failure) : undefined;
+  if (found) return found;
   switch ((failure as { name?: unknown } | null)?.name) {
     case 'QuotaExceededError':
       return 'noSpace';

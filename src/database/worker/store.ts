@@ -58,3 +58,21 @@ export async function poolHoldsDatabase(): Promise<boolean> {
     return false;
   }
 }
+
+// Whether IndexedDB opens a database here (one of its own, removed at once).
+export function indexedDbOpens(): Promise<boolean> {
+  const name = 'tavo-locacao-probe';
+  return new Promise((resolve) => {
+    try {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => {
+        request.result.close();
+        indexedDB.deleteDatabase(name);
+        resolve(true);
+      };
+      request.onerror = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
+}
