@@ -136,6 +136,9 @@ test.describe('a chunk that does not arrive', () => {
     await expect(failureBanner(page)).toContainText(
       'O aplicativo não terminou de carregar. Recarregue a página quando a conexão voltar.',
     );
+    // One instruction: the failure's own text says what happened, not what to do a second time.
+    const said = await failureBanner(page).innerText();
+    expect(said.match(/recarregue|verifique|abra o aplicativo/gi)).toEqual(['Recarregue']);
     await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
     await expect(codeDialog(page)).toHaveCount(0);
   });

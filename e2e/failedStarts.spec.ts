@@ -2,10 +2,13 @@
 // wrong and what to do, over the failure's own text, with the console line as it always was; the
 // home page stays usable below.
 import type { Page } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { chromiumLaunchOptions } from '../tools/dev/chromium.cjs';
 import {
   codeDialog,
+  elsewhereDialog,
   expect,
   expectSummary,
   failureBanner,
@@ -85,6 +88,33 @@ test('a quota of 1 MiB says to free some space, and the start goes on once there
     await storeRental(page, '1057');
     await page.reload();
     await expectSummary(page);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a browser that blocks site data says to allow it or use a normal window, never that another tab has the database', async ({
+  playwright,
+}, testInfo) => {
+  // Chromium's "Block sites from saving data" (its cookie setting), as a tenant sets it.
+  const profile = testInfo.outputPath('profile');
+  await mkdir(join(profile, 'Default'), { recursive: true });
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+  );
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const lines = unhandledLines(page);
+    await page.goto(appUrl);
+    await expectFailureShown(page, lines, /Permita que este site guarde dados/);
+    expect(lines[0]).toContain('SecurityError');
+    await expect(elsewhereDialog(page)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('failed-start-site-data-blocked.png') });
   } finally {
     await context.close();
   }

@@ -4,10 +4,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
+  builtNodesKept,
   codeDialog,
+  complaints,
   elsewhereDialog,
   expect,
   expectSummary,
+  noteBuiltNodes,
   startApp,
   storeRental,
   test,
@@ -158,48 +161,67 @@ for (const [going, go] of [
 
 // A tab of a build from before the lock keeps the pool's files open while it lives; a new tab
 // waits for them in the same way, and asking it to let go can only be answered by closing it.
-test("a tab of an older build, which holds the pool's files without the lock, is waited for", async ({
-  context,
-  page,
-}) => {
-  await startApp(page);
-  await expect(codeDialog(page)).toBeVisible();
-  await page.close();
+test.describe('a tab of an older build', () => {
+  // Its page is the test's own, which the offline worker of the app's first page would answer
+  // with the app instead, out of any route's sight.
+  test.use({ serviceWorkers: 'block' });
 
-  const older = await context.newPage();
-  await older.route('**/older-build', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Antiga</title>' }),
-  );
-  await older.goto('/older-build');
-  // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close.
-  await older.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const source = `onmessage = async ({ data }) => {
-          if (data === 'close') { self.handles.forEach((handle) => handle.close()); return; }
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-          self.handles = [];
-          for await (const file of dir.values()) self.handles.push(await file.createSyncAccessHandle());
-          postMessage('held');
-        };`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source])));
-        (window as { olderWorker?: Worker }).olderWorker = worker;
-        worker.onmessage = () => resolve();
-        worker.postMessage('hold');
-      }),
-  );
+  test("which holds the pool's files without the lock, is waited for", async ({
+    context,
+    page,
+  }) => {
+    await startApp(page);
+    await expect(codeDialog(page)).toBeVisible();
+    await page.close();
 
-  const app = await context.newPage();
-  await app.goto('/');
-  await useHere(app).click();
-  await expect(elsewhereDialog(app)).toContainText('se isso não acontecer, feche-a');
-  await expect(useHere(app)).toHaveCount(0);
+    const older = await context.newPage();
+    await older.route('**/older-build', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Antiga</title>' }),
+    );
+    await older.goto('/older-build');
+    // Its worker holds every file of the pool, as expo-sqlite's did, until it is told to close. The
+    // closed page's worker may not have let go of them yet: it tries again while they are taken, and
+    // says what failed otherwise.
+    await older.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const source = `const take = async (file) => {
+            for (let tries = 0; ; tries++) {
+              try { return await file.createSyncAccessHandle(); } catch (error) {
+                if (error.name !== 'NoModificationAllowedError' || tries === 100) throw error;
+                await new Promise((wait) => setTimeout(wait, 100));
+              }
+            }
+          };
+          onmessage = async ({ data }) => {
+            if (data === 'close') { self.handles.forEach((handle) => handle.close()); return; }
+            try {
+              const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+              self.handles = [];
+              for await (const file of dir.values()) self.handles.push(await take(file));
+              postMessage('held');
+            } catch (error) { postMessage(String(error)); }
+          };`;
+          const worker = new Worker(URL.createObjectURL(new Blob([source])));
+          (window as { olderWorker?: Worker }).olderWorker = worker;
+          worker.onmessage = ({ data }) => (data === 'held' ? resolve() : reject(new Error(data)));
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage('hold');
+        }),
+    );
 
-  await older.evaluate(() =>
-    (window as { olderWorker?: Worker }).olderWorker!.postMessage('close'),
-  );
-  await expect(codeDialog(app)).toBeVisible();
-  await expect(elsewhereDialog(app)).toHaveCount(0);
+    const app = await context.newPage();
+    await app.goto('/');
+    await useHere(app).click();
+    await expect(elsewhereDialog(app)).toContainText('se isso não acontecer, feche-a');
+    await expect(useHere(app)).toHaveCount(0);
+
+    await older.evaluate(() =>
+      (window as { olderWorker?: Worker }).olderWorker!.postMessage('close'),
+    );
+    await expect(codeDialog(app)).toBeVisible();
+    await expect(elsewhereDialog(app)).toHaveCount(0);
+  });
 });
 
 // The worker starts with the page, before the bundle: what it says of the storage meanwhile is
@@ -216,16 +238,23 @@ test.describe('a waiting tab whose bundle comes after the worker said it waits',
     await expectStartDialog(holder, 'a new device');
     const waiting = await context.newPage();
     await waiting.route('**/_expo/static/js/web/index-*.js', async (route) => {
-      await waiting.waitForFunction(
-        () =>
-          (window as { tavoLocacaoSqlite?: { state?: string } }).tavoLocacaoSqlite?.state ===
-          'waiting',
-      );
+      // Until the worker has said it waits, and the test has noted the page as built.
+      await waiting.waitForFunction(() => {
+        const page = window as { tavoLocacaoSqlite?: { state?: string }; builtNodes?: unknown };
+        return page.tavoLocacaoSqlite?.state === 'waiting' && page.builtNodes !== undefined;
+      });
       await route.continue();
     });
-    await waiting.goto('/');
+    const found = complaints(waiting);
+    await waiting.goto('/', { waitUntil: 'commit' });
+    await expect(waiting.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
+    const built = await noteBuiltNodes(waiting);
 
+    // The page as built is hydrated whole; the cover comes after, as the state it was built
+    // without.
     await expect(useHere(waiting)).toBeVisible();
+    expect(await builtNodesKept(waiting)).toEqual({ kept: built, panelKept: true });
+    expect(found).toEqual([]);
     await useHere(waiting).click();
     await expectStartDialog(waiting, 'a new device');
   });

@@ -3,10 +3,13 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
 import {
+  builtNodesKept,
   codeDialog,
+  complaints,
   elsewhereDialog,
   expect,
   expectSummary,
+  noteBuiltNodes,
   storeRental,
   test,
 } from './support/app';
@@ -32,20 +35,6 @@ async function holdBundle(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-// What the page reported as an error or a warning, React's hydration mismatches among them (in
-// development on the console, in production as an uncaught error). Playwright's own line about the
-// blocked offline worker is not the page's.
-function complaints(page: Page): string[] {
-  const found: string[] = [];
-  page.on('console', (message) => {
-    const text = message.text();
-    if (text === 'Service Worker registration blocked by Playwright') return;
-    if (message.type() === 'error' || message.type() === 'warning') found.push(text);
-  });
-  page.on('pageerror', (error) => found.push(error.message));
-  return found;
 }
 
 async function expectHomePage(page: Page) {
@@ -188,25 +177,13 @@ for (const { name, dev, viewport, stored } of hydrations) {
       const release = await holdBundle(page);
       await page.goto(url, { waitUntil: 'commit' });
       await expectHomePage(page);
-      const built = await page.evaluate(() => {
-        const nodes = Array.from(document.querySelectorAll('#root *'));
-        (window as { builtNodes?: Element[] }).builtNodes = nodes;
-        return nodes.length;
-      });
+      const built = await noteBuiltNodes(page);
       release();
 
       // The start-up's dialog opens once the window is committed, so the hydration is over by then.
       if (stored) await expectSummary(page);
       else await expect(codeDialog(page)).toBeVisible();
-      const after = await page.evaluate(() => {
-        const nodes = (window as { builtNodes?: Element[] }).builtNodes!;
-        const panelNow = document.querySelector('[role="button"][aria-label="Listar Cotas"]');
-        return {
-          kept: nodes.filter((node) => node.isConnected).length,
-          panelKept: panelNow !== null && nodes.includes(panelNow),
-        };
-      });
-      expect(after).toEqual({ kept: built, panelKept: true });
+      expect(await builtNodesKept(page)).toEqual({ kept: built, panelKept: true });
       expect(found).toEqual([]);
     } finally {
       await server?.close();

@@ -142,3 +142,38 @@ export function elsewhereDialog(page: Page) {
 export function failureBanner(page: Page) {
   return page.getByRole('alert');
 }
+
+// What the page reported as an error or a warning, React's hydration mismatches among them (in
+// development on the console, in production as an uncaught error). Playwright's own line about a
+// blocked offline worker is not the page's.
+export function complaints(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text === 'Service Worker registration blocked by Playwright') return;
+    if (message.type() === 'error' || message.type() === 'warning') found.push(text);
+  });
+  page.on('pageerror', (error) => found.push(error.message));
+  return found;
+}
+
+// Notes the nodes the build put in the page (before the bundle has run), and says how many.
+export function noteBuiltNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const nodes = Array.from(document.querySelectorAll('#root *'));
+    (window as { builtNodes?: Element[] }).builtNodes = nodes;
+    return nodes.length;
+  });
+}
+
+// How many of the built nodes the hydration kept, and whether the panel is one of them.
+export function builtNodesKept(page: Page): Promise<{ kept: number; panelKept: boolean }> {
+  return page.evaluate(() => {
+    const nodes = (window as { builtNodes?: Element[] }).builtNodes!;
+    const panelNow = document.querySelector('[role="button"][aria-label="Listar Cotas"]');
+    return {
+      kept: nodes.filter((node) => node.isConnected).length,
+      panelKept: panelNow !== null && nodes.includes(panelNow),
+    };
+  });
+}

@@ -556,6 +556,25 @@ describe('a start that fails', () => {
     expect(await storedRows(worker)).toEqual([{ v: 'a' }]);
   });
 
+  it('for want of room in a later start, refuses the write that grows the journal as the browser does', async () => {
+    await storeRow(await startPage(), 'a');
+    await reopenBrowser();
+    // Room for the stored files and a little more, not for the journal's 1 MiB reserve.
+    origin.files.quota = origin.files.usage() + 64 * 1024;
+    const worker = await startPage();
+    const db = await worker.request('open', { path: './db_tavo.db' });
+    await worker.request('exec', { db, sql: 'BEGIN EXCLUSIVE' });
+    const failure = await withClockRunning(
+      failureOf(worker.request('run', { db, sql: 'INSERT INTO t VALUES (?)', params: ['b'] })),
+    );
+    expect([failure.message, failure.problem]).toEqual([
+      'QuotaExceededError: The quota has been exceeded.',
+      'noSpace',
+    ]);
+    await worker.request('exec', { db, sql: 'ROLLBACK' });
+    expect(await storedRows(worker)).toEqual([{ v: 'a' }]);
+  });
+
   it("needs no room to read what is stored: the free files' truncates that change nothing are skipped", async () => {
     await storeRow(await startPage(), 'a');
     await jest.advanceTimersByTimeAsync(2000);

@@ -403,10 +403,10 @@ else engine().catch(() => {});
 if (navigator.locks && scope.name) {
   navigator.locks
     .request(workerLifeLock(scope.name), () => {
-      carryOut('ask');
+      dispatch({ type: 'alive' });
       return new Promise<never>(() => {});
     })
     .catch(refuse);
 } else {
-  carryOut('ask');
+  dispatch({ type: 'alive' });
 }

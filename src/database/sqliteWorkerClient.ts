@@ -88,10 +88,18 @@ export function giveUpDatabase(): void {
   tellWorker('letGo');
 }
 
-// A worker that ends, whatever ends it, lets go of its life lock, which the page then gets.
+// A worker that ends, whatever ends it, lets go of its life lock, which the page then gets. A page
+// hidden into the back/forward cache ends its worker (the page's first script): it stops asking
+// first, as a cached page that runs any code is thrown out of the cache.
 function watchLife(): void {
   if (!started || typeof navigator === 'undefined' || !navigator.locks) return;
-  void navigator.locks.request(workerLifeLock(started.name), () => stopped());
+  const watching = new AbortController();
+  navigator.locks
+    .request(workerLifeLock(started.name), { signal: watching.signal }, () => stopped())
+    .catch(() => {});
+  globalThis.addEventListener?.('pagehide', (event) => {
+    if ((event as PageTransitionEvent).persisted) watching.abort();
+  });
 }
 
 function stopped(): void {

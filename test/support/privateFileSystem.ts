@@ -5,9 +5,9 @@
 //   until the first is closed, and a file with one open cannot be removed;
 // - a handle comes in a moment after it was asked for, later than a refusal asked for with it, so
 //   a pool opened all at once sees its refusal while its other files are still on the way;
-// - from its first write or truncate until it is closed, a handle sets 1 MiB of the origin's quota
-//   aside (or its file's size, if larger); a write or truncate past the quota is refused with
-//   QuotaExceededError.
+// - from the first write or truncate that grows its file until it is closed, a handle sets 1 MiB of
+//   the origin's quota aside (or its file's size, if larger); growth past the quota is refused with
+//   QuotaExceededError, and nothing else is.
 import { setImmediate as nextTask } from 'node:timers';
 
 const reservation = 1024 * 1024;
@@ -22,7 +22,7 @@ class StoredFile {
 // What a worker does with one open file: the methods of Chromium's FileSystemSyncAccessHandle.
 export class SyncAccessHandle {
   private closed = false;
-  // Whether the handle has written or truncated, and so holds its part of the quota.
+  // Whether the handle has grown its file, and so holds its part of the quota.
   reserving = false;
 
   constructor(
@@ -72,11 +72,15 @@ export class SyncAccessHandle {
   }
 
   private change(size: number): void {
-    const others = this.fileSystem.usage() - this.fileSystem.charge(this.file);
-    if (others + Math.max(size, reservation) > this.fileSystem.quota) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    // Only growth asks for room: a write within the file, or a truncate to the same size or less,
+    // is never refused.
+    if (size > this.file.bytes.length) {
+      const others = this.fileSystem.usage() - this.fileSystem.charge(this.file);
+      if (others + Math.max(size, reservation) > this.fileSystem.quota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      this.reserving = true;
     }
-    this.reserving = true;
     const bytes = new Uint8Array(size);
     bytes.set(this.file.bytes.subarray(0, size));
     this.file.bytes = bytes;

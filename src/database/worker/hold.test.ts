@@ -11,6 +11,7 @@ import {
 } from './hold';
 
 const phases = {
+  starting: { name: 'starting' },
   asking: { name: 'asking' },
   waiting: { name: 'waiting' },
   claiming: { name: 'claiming' },
@@ -26,6 +27,7 @@ const phases = {
 type Phase = keyof typeof phases;
 
 const events = {
+  alive: { type: 'alive' },
   granted: { type: 'granted' },
   refused: { type: 'refused', problem: 'blocked' },
   lost: { type: 'lost' },
@@ -46,6 +48,11 @@ const refusedTold: HoldTold = { state: 'refused', problem: 'blocked' };
 const closing: Row = ['lettingGo→released', ['close']];
 
 const table: Record<Phase, Partial<Record<Event, Row>>> = {
+  starting: {
+    alive: ['asking', ['ask']],
+    refused: ['refused', [], refusedTold],
+    letGo: ['left', [], { state: 'left' }],
+  },
   asking: {
     granted: ['opening', ['open']],
     refused: ['refused', [], refusedTold],
@@ -118,8 +125,12 @@ it.each(cases)('in %s, %s → %j', (phase, event, row) => {
   expect(step).toEqual({ phase: phases[next], effects, tell: told });
 });
 
-it('starts asking for the lock in turn', () => {
-  expect(initialHold).toEqual(phases.asking);
+it('asks for the lock in turn once the worker is alive, and not if let go before', () => {
+  expect(initialHold).toEqual(phases.starting);
+  expect(nextHold(initialHold, events.alive)).toMatchObject({ effects: ['ask'] });
+  const left = nextHold(initialHold, events.letGo)!.phase;
+  expect(nextHold(left, events.alive)).toBeUndefined();
+  expect(nextHold(left, events.hold)).toMatchObject({ effects: ['ask'] });
 });
 
 // The faults of a machine of flags: a tab letting go stole the lock back on its own claim or its

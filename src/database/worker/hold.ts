@@ -5,6 +5,9 @@
 import type { StorageProblem, StorageState } from '../sqliteWorkerMessages';
 
 export type HoldPhase =
+  // The worker's life lock not yet had: nothing asked for. A page that gives the storage up this
+  // early (its bundle failed at once) is never in turn for it.
+  | { readonly name: 'starting' }
   // The lock asked for, in turn; after 1.5 s without it, the page is told it waits.
   | { readonly name: 'asking' }
   | { readonly name: 'waiting' }
@@ -26,6 +29,7 @@ export type HoldPhase =
   | { readonly name: 'refused'; readonly problem: StorageProblem };
 
 export type HoldEvent =
+  | { readonly type: 'alive' }
   | { readonly type: 'granted' }
   | { readonly type: 'refused'; readonly problem: StorageProblem }
   | { readonly type: 'lost' }
@@ -60,7 +64,7 @@ export interface HoldStep {
   readonly tell?: HoldTold;
 }
 
-export const initialHold: HoldPhase = { name: 'asking' };
+export const initialHold: HoldPhase = { name: 'starting' };
 
 const step = (phase: HoldPhase, effects: HoldEffect[] = [], tell?: HoldTold): HoldStep => ({
   phase,
@@ -75,6 +79,16 @@ const refused = (problem: StorageProblem) =>
 // in that phase (a claim once the lock is had, a timer after it stopped mattering, ...).
 export function nextHold(phase: HoldPhase, event: HoldEvent): HoldStep | undefined {
   switch (phase.name) {
+    case 'starting':
+      switch (event.type) {
+        case 'alive':
+          return step({ name: 'asking' }, ['ask']);
+        case 'refused':
+          return refused(event.problem);
+        case 'letGo':
+          return step({ name: 'left' }, [], { state: 'left' });
+      }
+      return undefined;
     case 'asking':
     case 'waiting':
       switch (event.type) {
