@@ -147,8 +147,10 @@ test("the recipe's headers: one CORS origin, long caching for hashed files only,
   const bundle = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)![1];
   const wasm = readdirSync(recipeExportDir, { recursive: true, encoding: 'utf8' })
     .filter((path) => path.endsWith('.wasm'))
-    .map((path) => `/${path.split(sep).join('/')}`);
-  expect(wasm).toHaveLength(1);
+    .map((path) => `/${path.split(sep).join('/')}`)
+    .sort((a, b) => Number(a.includes('indexedDbStore')) - Number(b.includes('indexedDbStore')));
+  // The OPFS engine's, and the IndexedDB store's.
+  expect(wasm).toEqual([expect.any(String), expect.stringContaining('/indexedDbStore-')]);
 
   // Path, status, type, Cache-Control, and the export's file whose brotli copy goes out.
   const cases: [string, number, RegExp | undefined, string, string | undefined][] = [
@@ -156,6 +158,14 @@ test("the recipe's headers: one CORS origin, long caching for hashed files only,
     ['/locacao', 200, /^text\/html/, 'no-cache', 'index.html'],
     [bundle, 200, /^text\/javascript/, longCache, bundle],
     [wasm[0], 200, /^application\/wasm$/, longCache, wasm[0]],
+    [wasm[1], 200, /^application\/wasm$/, longCache, wasm[1]],
+    [
+      '/_expo/static/js/web/indexedDbStore.js',
+      200,
+      /^text\/javascript/,
+      'no-cache',
+      '/_expo/static/js/web/indexedDbStore.js',
+    ],
     ['/sw.js', 200, /^text\/javascript/, 'no-cache', 'sw.js'],
     [
       '/manifest.webmanifest',
