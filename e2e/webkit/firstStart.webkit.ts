@@ -4,7 +4,7 @@ import { webkitPerTest } from './support/webkit';
 const device = webkitPerTest();
 
 // WebKitGTK's workers have no OPFS sync access handles: the database lives in IndexedDB.
-test('a first start stores the rental, and the next start shows its summary instead of asking', async () => {
+test('a first start stores the rental in IndexedDB, and later starts show its summary, the last without network', async () => {
   const { browser } = device;
   await startApp(browser, device.appUrl);
   await storeRental(browser, '1057');
@@ -22,4 +22,15 @@ test('a first start stores the rental, and the next start shows its summary inst
   await browser.url(new URL('manifest.webmanifest', device.appUrl).href);
   await startApp(browser, device.appUrl);
   await expectSummary(browser);
+
+  // Without network: the offline worker kept the store's script and engine once fetched.
+  await browser.execute(() => navigator.serviceWorker.ready.then(() => undefined));
+  await device.stopServers();
+  await browser.execute(() => {
+    Object.assign(window, { beforeOfflineStart: true });
+  });
+  await browser.refresh();
+  await browser.waitUntil(() => browser.execute(() => !('beforeOfflineStart' in window)));
+  await expectSummary(browser);
+  expect(await bannerText(browser)).toBeNull();
 });

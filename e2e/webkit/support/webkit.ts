@@ -20,6 +20,8 @@ export interface WebKitDevice {
   // The app's address on the test's web server.
   readonly appUrl: string;
   readonly browser: Browser;
+  // Stops the rental server and the web server: the network has neither any longer.
+  stopServers: () => Promise<void>;
 }
 
 const resultsDir = join(projectRoot, 'test-results', 'webkit');
@@ -127,6 +129,12 @@ export function webkitPerTest(): WebKitDevice {
     },
     get browser() {
       return current().browser;
+    },
+    stopServers: async () => {
+      const { rentalServer, webServer } = current();
+      running!.rentalServer = undefined;
+      await rentalServer();
+      await webServer.close();
     },
   };
 }
