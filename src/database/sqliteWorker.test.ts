@@ -614,3 +614,48 @@ describe('a start that fails', () => {
     },
   );
 });
+
+// What WebKitGTK answers with its storage flags on: the call is there and always refused.
+describe('a browser that refuses every sync access handle as not supported', () => {
+  const refusal = 'NotSupportedError: Backend does not support this operation';
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => quiet.mockRestore());
+
+  function refuseHandles(): void {
+    Object.defineProperty(origin.files.FileHandle.prototype, 'createSyncAccessHandle', {
+      value: () =>
+        Promise.reject(
+          new DOMException('Backend does not support this operation', 'NotSupportedError'),
+        ),
+    });
+  }
+
+  it('on a pool that holds a database says so, and leaves the pool as it was', async () => {
+    await storeRow(await startPage(), 'a');
+    await reopenBrowser();
+    const before = pool();
+    refuseHandles();
+
+    const worker = origin.startWorker();
+    const failure = await withClockRunning(
+      failureOf(worker.request('open', { path: './db_tavo.db' })),
+    );
+    expect([failure.message, failure.problem]).toEqual([refusal, 'unsupported']);
+    expect(pool()).toEqual(before);
+  });
+
+  it('on a new device turns to the IndexedDB store (whose script Node cannot load)', async () => {
+    refuseHandles();
+    const worker = origin.startWorker();
+    const failure = await withClockRunning(
+      failureOf(worker.request('open', { path: './db_tavo.db' })),
+    );
+    expect(failure.message).toMatch(new RegExp(`^StorageUnavailable: .*: ${refusal}; TypeError: `));
+    expect(failure.problem).toBe('unsupported');
+    // Nothing of the pool was left made.
+    expect(pool()).toEqual([]);
+  });
+});

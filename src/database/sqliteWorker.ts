@@ -203,12 +203,20 @@ const stillWanted = (hold: number) =>
 const notWanted = () =>
   phase.name === 'lettingGo' && phase.then === 'left' ? givenUp() : handedOver();
 
+// The failures of the pool's own files (not the engine's), which alone may send the worker to the
+// IndexedDB store.
+const poolFailures = new WeakSet<object>();
+const ofThePool = (failure: unknown) => {
+  if (failure instanceof Object) poolFailures.add(failure);
+  return failure;
+};
+
 // The pool's files once the lock is had.
 async function openOpfsStore(hold: number): Promise<OpenedStore> {
   // The pool's missing files need no engine: they are made while it loads, and both are done with
   // before a failure of either is reported.
   const [loaded, made] = await Promise.allSettled([engine(), topUpPool(neededFiles)]);
-  if (made.status === 'rejected') throw made.reason;
+  if (made.status === 'rejected') throw ofThePool(made.reason);
   if (loaded.status === 'rejected') throw loaded.reason;
   const { module, sqlite3 } = loaded.value;
   const vfs = await openPool(module, {
@@ -218,6 +226,8 @@ async function openOpfsStore(hold: number): Promise<OpenedStore> {
       if (long) dispatch({ type: 'filesHeld' });
       return long;
     },
+  }).catch((failure: unknown) => {
+    throw ofThePool(failure);
   });
   if (!vfs) throw notWanted();
   sqlite3.vfs_register(vfs, true);
@@ -281,7 +291,8 @@ const storage = retried(async (): Promise<OpenedStore> => {
   const store = lacksSyncAccess()
     ? await openFallbackStore(hold, noSyncAccess)
     : await openOpfsStore(hold).catch(async (failure: unknown) => {
-        if (refusesSyncAccess(failure) && !(await poolHoldsDatabase())) {
+        const refused = failure instanceof Object && poolFailures.has(failure);
+        if (refused && refusesSyncAccess(failure) && !(await poolHoldsDatabase())) {
           return openFallbackStore(hold, failure);
         }
         const problem = await storeProblemOf(failure);
