@@ -69,8 +69,9 @@ export async function writeServiceWorker(outDir) {
     ['**/*'],
     [...notPrecached, ...onDemandFiles],
   );
+  // An export without them (a build of an older tree, a test's) lists none.
   const onDemand = await listed(onDemandFiles, notPrecached);
-  warnings.push(...onDemand.warnings);
+  if (onDemand.count > 0) warnings.push(...onDemand.warnings);
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
   const exportId = createHash('sha256')
     .update(JSON.stringify(manifestEntries))
