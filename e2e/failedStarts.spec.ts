@@ -93,7 +93,7 @@ test('a quota of 1 MiB says to free some space, and the start goes on once there
   }
 });
 
-test('a browser that blocks site data says to allow it or use a normal window, never that another tab has the database', async ({
+test('a browser that blocks site data says to allow it, never that another tab has the database', async ({
   playwright,
 }, testInfo) => {
   // Chromium's "Block sites from saving data" (its cookie setting), as a tenant sets it.
