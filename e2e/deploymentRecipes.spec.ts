@@ -160,8 +160,12 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
         const bundle = /src="[^"]*\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)![1];
         const wasm = readdirSync(exportDir, { recursive: true, encoding: 'utf8' })
           .filter((path) => path.endsWith('.wasm'))
-          .map((path) => path.split(sep).join('/'));
-        expect(wasm).toHaveLength(1);
+          .map((path) => path.split(sep).join('/'))
+          .sort(
+            (a, b) => Number(a.includes('indexedDbStore')) - Number(b.includes('indexedDbStore')),
+          );
+        // The OPFS engine's, and the IndexedDB store's.
+        expect(wasm).toEqual([expect.any(String), expect.stringContaining('/indexedDbStore-')]);
 
         // Path under the app's address, status, type, Cache-Control, and the export's file whose
         // brotli copy goes out.
@@ -170,6 +174,14 @@ for (const server of ['caddy', 'nginx', 'apache'] as RecipeServer[]) {
           ['locacao', 200, /^text\/html/, 'no-cache', 'index.html'],
           [bundle, 200, /^(text|application)\/javascript/, longCache, bundle],
           [wasm[0], 200, /^application\/wasm$/, longCache, wasm[0]],
+          [wasm[1], 200, /^application\/wasm$/, longCache, wasm[1]],
+          [
+            '_expo/static/js/web/indexedDbStore.js',
+            200,
+            /^(text|application)\/javascript/,
+            'no-cache',
+            '_expo/static/js/web/indexedDbStore.js',
+          ],
           ['sw.js', 200, /^(text|application)\/javascript/, 'no-cache', 'sw.js'],
           [
             'manifest.webmanifest',

@@ -93,7 +93,7 @@ test('a quota of 1 MiB says to free some space, and the start goes on once there
   }
 });
 
-test('a browser that blocks site data says to allow it or use a normal window, never that another tab has the database', async ({
+test('a browser that blocks site data says to allow it, never that another tab has the database', async ({
   playwright,
 }, testInfo) => {
   // Chromium's "Block sites from saving data" (its cookie setting), as a tenant sets it.
@@ -190,4 +190,43 @@ test.describe('a SQLite worker that fails after its first answer', () => {
       await expect(failureBanner(page)).toHaveCount(0);
     });
   }
+});
+
+test.describe('a tab whose start failed', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('lets go of the database: a tab opened after it starts as the only one', async ({
+    page,
+    context,
+  }) => {
+    // The first tab's worker answers its first request with a failure of the disk's.
+    const failingFirstAnswer = `;(() => {
+      const post = self.postMessage.bind(self);
+      let answers = 0;
+      self.postMessage = (message) => {
+        if ('id' in message && ++answers === 1) {
+          post({ id: message.id, error: 'Error: disk I/O error' });
+          return;
+        }
+        post(message);
+      };
+    })();`;
+    await context.route('**/sqliteWorker-*.js', async (route) => {
+      const original = await route.fetch();
+      await route.fulfill({
+        response: original,
+        body: (await original.text()) + failingFirstAnswer,
+      });
+    });
+    const lines = unhandledLines(page);
+    await startApp(page);
+    await expectFailureShown(page, lines, /O aplicativo encontrou um erro/);
+    await context.unrouteAll();
+
+    const second = await context.newPage();
+    await startApp(second);
+    await expect(codeDialog(second)).toBeVisible();
+    await expect(second.getByRole('alertdialog', { name: 'Aberto em outra aba' })).toHaveCount(0);
+    await storeRental(second, '1057');
+  });
 });

@@ -64,11 +64,12 @@ test('after a first start online, a start without network shows the stored renta
   await storeRental(page, '1057');
   await goOffline(context, page);
 
-  // Every file of the export is kept, bar the worker itself; the rental server's answer is not.
-  // The folder holds nothing else an office would publish: no build notes, no stamp.
+  // Every file of the export is kept, bar the worker itself and the SQLite worker's IndexedDB
+  // store (kept only where a browser fetches it); the rental server's answer is not. The folder
+  // holds nothing else an office would publish: no build notes, no stamp.
   const exported = (await exportFiles(exportDir))
     .filter((path) => path !== 'sw.js')
-    .filter((path) => !/\.(br|gz)$/.test(path));
+    .filter((path) => !/\.(br|gz)$/.test(path) && !path.includes('/indexedDbStore'));
   expect(exported).toEqual(
     expect.arrayContaining(['index.html', expect.stringMatching(/\.wasm$/)]),
   );

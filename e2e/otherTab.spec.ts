@@ -111,6 +111,10 @@ for (const device of ['a new device', 'a rental stored'] as const) {
       await useHere(waiting).click();
       await expectStartDialog(waiting, device);
       await expect(elsewhereDialog(holder)).toContainText('Esta aba deixou de usá-los');
+      // The one dialog over its page: the start-up's dialog is not drawn under it.
+      await expect(holder.getByRole('dialog')).toHaveCount(0);
+      await expect(holder.getByText('Informações do Imóvel', { exact: true })).toBeHidden();
+      await expect(codeDialog(holder)).toBeHidden();
       // The tab that let go waits for nothing: it needs a reload to have the database again.
       expect(await storageLock(holder)).toEqual({ held: 1, waiting: 0 });
       if (device === 'a new device') await storeRental(waiting, '1057');

@@ -3,7 +3,7 @@
 // front of it (or of a static host that takes no configuration) that can be deployed anew, keeps
 // the paths it was asked and can answer the page slowly, with an error or not at all.
 import type { Page } from '@playwright/test';
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,44 +13,9 @@ import { promisify } from 'node:util';
 import { expect } from './app';
 import { e2eHost, exportDir } from './servers';
 import { serveStatic } from './staticHost';
+import { projectRoot, serveWeb, type Server } from './webServer';
 
-// The developer scripts are ES modules, which the test runner cannot load: they run as commands.
-const projectRoot = join(__dirname, '..', '..');
-
-export interface Server {
-  url: string;
-  close: () => Promise<void>;
-}
-
-// tools/web/serveWeb.mjs on the tests' address, for an export made for basePath, over HTTPS when
-// given a key and certificate (PEM files); resolves with the app's URL once it listens.
-export function serveWeb(
-  dir: string,
-  port: number,
-  { tls, basePath = '' }: { tls?: { keyFile: string; certFile: string }; basePath?: string } = {},
-): Promise<Server> {
-  const args = ['tools/web/serveWeb.mjs', '--dir', dir, '--host', e2eHost, '--port', String(port)];
-  args.push('--base-path', basePath);
-  if (tls) args.push('--tls-key', tls.keyFile, '--tls-cert', tls.certFile);
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.kill();
-    await closed;
-  };
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const url = / at (https?:\S+)/.exec(output)?.[1];
-      if (url) resolve({ url, close });
-    });
-    closed.then(() => reject(new Error(`serveWeb ended: ${output}`)));
-  });
-}
+export { serveWeb, type Server } from './webServer';
 
 const webBundles = '_expo/static/js/web';
 

@@ -11,7 +11,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
-import type { Server } from './exports';
+import type { Server } from './webServer';
 import { e2eHost } from './servers';
 
 const types: Record<string, string> = {

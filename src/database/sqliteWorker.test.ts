@@ -423,7 +423,26 @@ describe('the storage, one page at a time', () => {
   });
 });
 
+// An IndexedDB that opens every database asked of it, for the test that calls it.
+function openingIndexedDb(): void {
+  const request = {
+    result: { close: () => undefined },
+    onsuccess: undefined as (() => void) | undefined,
+  };
+  const indexedDB = {
+    open: () => {
+      setTimeout(() => request.onsuccess?.());
+      return request;
+    },
+    deleteDatabase: () => undefined,
+  };
+  Object.assign(globalThis, { indexedDB });
+}
+
 describe('a start that fails', () => {
+  afterEach(() => {
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
   let quiet: jest.SpyInstance[];
   beforeEach(() => {
     // The engine's library and the pool's VFS say why on the console as well.
@@ -460,9 +479,36 @@ describe('a start that fails', () => {
         });
         return lacking;
       },
-      'StorageUnavailable: Este navegador não dá ao aplicativo o armazenamento de que o banco ' +
-        'de dados precisa (arquivos do sistema de arquivos privado do site com acesso síncrono).',
+      // Nor can the IndexedDB store's script be had here (no importScripts in Node).
+      expect.stringMatching(
+        /^StorageUnavailable: Este navegador não dá ao aplicativo o armazenamento de que o banco de dados precisa: Error: os arquivos do sistema de arquivos privado do site não têm acesso síncrono neste navegador; TypeError: /,
+      ),
       'unsupported',
+    ],
+    [
+      'a private file system refused where IndexedDB still opens (a private window)',
+      () => {
+        const refusing = openOrigin();
+        refusing.files.storage.getDirectory = () =>
+          Promise.reject(
+            new DOMException('Security error when calling GetDirectory', 'SecurityError'),
+          );
+        openingIndexedDb();
+        return refusing;
+      },
+      'SecurityError: Security error when calling GetDirectory',
+      'private',
+    ],
+    [
+      'a private file system that fails without a name for why',
+      () => {
+        const failing = openOrigin();
+        failing.files.storage.getDirectory = () =>
+          Promise.reject(new DOMException('The operation failed', 'InvalidStateError'));
+        return failing;
+      },
+      'InvalidStateError: The operation failed',
+      'failed',
     ],
     [
       'a private file system that the browser refuses',
@@ -567,4 +613,49 @@ describe('a start that fails', () => {
       ]);
     },
   );
+});
+
+// What WebKitGTK answers with its storage flags on: the call is there and always refused.
+describe('a browser that refuses every sync access handle as not supported', () => {
+  const refusal = 'NotSupportedError: Backend does not support this operation';
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => quiet.mockRestore());
+
+  function refuseHandles(): void {
+    Object.defineProperty(origin.files.FileHandle.prototype, 'createSyncAccessHandle', {
+      value: () =>
+        Promise.reject(
+          new DOMException('Backend does not support this operation', 'NotSupportedError'),
+        ),
+    });
+  }
+
+  it('on a pool that holds a database says so, and leaves the pool as it was', async () => {
+    await storeRow(await startPage(), 'a');
+    await reopenBrowser();
+    const before = pool();
+    refuseHandles();
+
+    const worker = origin.startWorker();
+    const failure = await withClockRunning(
+      failureOf(worker.request('open', { path: './db_tavo.db' })),
+    );
+    expect([failure.message, failure.problem]).toEqual([refusal, 'unsupported']);
+    expect(pool()).toEqual(before);
+  });
+
+  it('on a new device turns to the IndexedDB store (whose script Node cannot load)', async () => {
+    refuseHandles();
+    const worker = origin.startWorker();
+    const failure = await withClockRunning(
+      failureOf(worker.request('open', { path: './db_tavo.db' })),
+    );
+    expect(failure.message).toMatch(new RegExp(`^StorageUnavailable: .*: ${refusal}; TypeError: `));
+    expect(failure.problem).toBe('unsupported');
+    // Nothing of the pool was left made.
+    expect(pool()).toEqual([]);
+  });
 });

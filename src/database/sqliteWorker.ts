@@ -1,5 +1,6 @@
 // The browser's SQLite: the wa-sqlite engine that expo-sqlite ships, in a worker of the app's own,
-// on the pool of OPFS files where expo-sqlite's worker kept its databases (worker/pool.ts).
+// on the pool of OPFS files where expo-sqlite's worker kept its databases (worker/pool.ts); in a
+// browser that cannot give a worker those files, the same SQLite on IndexedDB (worker/store.ts).
 //
 // The page's first script starts it (public/index.html), before the bundle arrives: the engine's
 // .wasm is fetched and compiled at once, and the pool is opened once the storage is the page's. No
@@ -10,7 +11,6 @@
 // and keeps it for its life, which is the page's, unless another page of the site claims it or
 // the page gives it up. What each event means for that hold is worker/hold.ts's to say; this
 // module carries it out: the lock, the pool, the requests and what the page is told.
-import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
 import { engine } from './worker/engine';
 import {
@@ -22,9 +22,17 @@ import {
   type HoldPhase,
   type HoldTold,
 } from './worker/hold';
-import { neededFiles, openPool, poolCapacity, topUpPool } from './worker/pool';
+import { neededFiles, openPool, poolCapacity, poolName, topUpPool } from './worker/pool';
 import { closeDatabases, inTransaction, runRequest } from './worker/requests';
 import { retried } from './worker/retried';
+import {
+  indexedDbOpens,
+  lacksSyncAccess,
+  poolHoldsDatabase,
+  refusesSyncAccess,
+  type OpenedStore,
+} from './worker/store';
+import type { IndexedDbStoreScript } from './worker/indexedDbStore';
 import {
   workerLifeLock,
   type HoldMessage,
@@ -79,10 +87,9 @@ let asking: AbortController | undefined;
 let asks = 0;
 let askedAt = performance.now();
 let unlock: (() => void) | undefined;
-// The pool once open, and whether its files are being closed. An open still under way when they
+// The store once open, and whether its files are being closed. An open still under way when they
 // are is of an earlier hold: it closes what it gets by itself.
-let opened: { sqlite3: SQLiteAPI } | undefined;
-let openVfs: { close(): Promise<void> } | undefined;
+let opened: OpenedStore | undefined;
 let closing = false;
 let closings = 0;
 // Requests are answered one at a time, in the order they came; a step that fails stops none after.
@@ -180,62 +187,130 @@ function refuse(failure: unknown): void {
   dispatch({ type: 'refused', problem: problemOf(failure) ?? 'blocked' });
 }
 
-// What the storage needs of the browser, asked before the VFS asks in its own words.
-function storageFailure(): StorageFailure | undefined {
-  if (scope.isSecureContext === false) {
-    return new StorageFailure(
-      'StorageUnavailable',
-      'A página não é segura (não foi aberta por https), e o navegador não lhe dá onde guardar dados.',
-      'insecure',
-    );
-  }
-  const fileHandle = (
-    globalThis as { FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: unknown } } }
-  ).FileSystemFileHandle;
-  if (
-    !navigator.storage?.getDirectory ||
-    (fileHandle && typeof fileHandle.prototype.createSyncAccessHandle !== 'function')
-  ) {
-    return new StorageFailure(
-      'StorageUnavailable',
-      'Este navegador não dá ao aplicativo o armazenamento de que o banco de dados precisa ' +
-        '(arquivos do sistema de arquivos privado do site com acesso síncrono).',
-      'unsupported',
-    );
-  }
-  return undefined;
+// A page that is not secure gets no storage of the browser's, whatever the browser has.
+function insecureFailure(): StorageFailure | undefined {
+  if (scope.isSecureContext !== false) return undefined;
+  return new StorageFailure(
+    'StorageUnavailable',
+    'A página não é segura (não foi aberta por https), e o navegador não lhe dá onde guardar dados.',
+    'insecure',
+  );
 }
 
-// The pool's files once the lock is had. A failure is tried again by the next request.
-const storage = retried(async () => {
-  const hold = closings;
-  const missing = storageFailure();
-  if (missing) throw missing;
+// Whether the store being opened is still wanted by the hold it was opened for.
+const stillWanted = (hold: number) =>
+  hold === closings && (phase.name === 'opening' || phase.name === 'holding');
+const notWanted = () =>
+  phase.name === 'lettingGo' && phase.then === 'left' ? givenUp() : handedOver();
+
+// The failures of the pool's own files (not the engine's), which alone may send the worker to the
+// IndexedDB store.
+const poolFailures = new WeakSet<object>();
+const ofThePool = (failure: unknown) => {
+  if (failure instanceof Object) poolFailures.add(failure);
+  return failure;
+};
+
+// The pool's files once the lock is had.
+async function openOpfsStore(hold: number): Promise<OpenedStore> {
   // The pool's missing files need no engine: they are made while it loads, and both are done with
   // before a failure of either is reported.
   const [loaded, made] = await Promise.allSettled([engine(), topUpPool(neededFiles)]);
-  if (made.status === 'rejected') throw made.reason;
+  if (made.status === 'rejected') throw ofThePool(made.reason);
   if (loaded.status === 'rejected') throw loaded.reason;
   const { module, sqlite3 } = loaded.value;
   const vfs = await openPool(module, {
-    wanted: () => hold === closings && (phase.name === 'opening' || phase.name === 'holding'),
+    wanted: () => stillWanted(hold),
     heldElsewhere: () => {
       const long = performance.now() - askedAt >= waitingShownAfter;
       if (long) dispatch({ type: 'filesHeld' });
       return long;
     },
+  }).catch((failure: unknown) => {
+    throw ofThePool(failure);
   });
-  if (!vfs) throw phase.name === 'lettingGo' && phase.then === 'left' ? givenUp() : handedOver();
+  if (!vfs) throw notWanted();
   sqlite3.vfs_register(vfs, true);
-  opened = { sqlite3 };
-  openVfs = vfs;
   setTimeout(() => {
     enqueue(async () => {
-      if (phase.name === 'holding') await topUpPool(poolCapacity);
+      if (phase.name === 'holding' && opened?.kind === 'opfs') await topUpPool(poolCapacity);
     });
   }, topUpDelay);
-  return opened;
+  return { sqlite3, vfs, vfsName: poolName, kind: 'opfs' };
+}
+
+// The IndexedDB store's script, beside this one (tools/web/buildWeb.mjs puts it there): loaded
+// as the worker starts where it is plainly needed, and otherwise only once the pool's files are
+// refused.
+const fallbackChunk = retried(async (): Promise<IndexedDbStoreScript> => {
+  const worker = self as unknown as {
+    importScripts(url: string): void;
+    tavoIndexedDbStore?: IndexedDbStoreScript;
+  };
+  worker.importScripts(new URL('indexedDbStore.js', self.location.href).href);
+  if (!worker.tavoIndexedDbStore) throw new Error('The IndexedDB store did not load');
+  return worker.tavoIndexedDbStore;
 });
+
+// The IndexedDB store, for a browser that cannot give the pool's files. One that cannot open it
+// either is told as a browser that lacks what the database needs, with its own words after.
+async function openFallbackStore(hold: number, why: unknown): Promise<OpenedStore> {
+  let store: OpenedStore;
+  try {
+    store = await (await fallbackChunk()).openFallbackStore();
+  } catch (failure) {
+    if (problemOf(failure)) throw failure;
+    throw new StorageFailure(
+      'StorageUnavailable',
+      'Este navegador não dá ao aplicativo o armazenamento de que o banco de dados precisa: ' +
+        `${describe(why)}; ${describe(failure)}`,
+      'unsupported',
+    );
+  }
+  if (stillWanted(hold)) return store;
+  await store.vfs.close();
+  throw notWanted();
+}
+
+const describe = (failure: unknown) =>
+  failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+
+const noSyncAccess = new Error(
+  'os arquivos do sistema de arquivos privado do site não têm acesso síncrono neste navegador',
+);
+
+// What the browser's own failures in opening the store turned out to mean, where their names do
+// not say it.
+const storeProblems = new WeakMap<object, StorageProblem>();
+
+// The store once the lock is had. A failure is tried again by the next request.
+const storage = retried(async (): Promise<OpenedStore> => {
+  const hold = closings;
+  const insecure = insecureFailure();
+  if (insecure) throw insecure;
+  const store = lacksSyncAccess()
+    ? await openFallbackStore(hold, noSyncAccess)
+    : await openOpfsStore(hold).catch(async (failure: unknown) => {
+        const refused = failure instanceof Object && poolFailures.has(failure);
+        if (refused && refusesSyncAccess(failure) && !(await poolHoldsDatabase())) {
+          return openFallbackStore(hold, failure);
+        }
+        const problem = await storeProblemOf(failure);
+        if (problem && failure instanceof Object) storeProblems.set(failure, problem);
+        throw failure;
+      });
+  opened = store;
+  return store;
+});
+
+// A refused private file system where IndexedDB still opens is a private window's (Firefox
+// keeps no files for one); where it does not, the site's data is blocked. Any other failure of
+// the browser's storage that names no problem is one a reload may get past.
+async function storeProblemOf(failure: unknown): Promise<StorageProblem | undefined> {
+  if (!(failure instanceof DOMException)) return undefined;
+  if (failure.name === 'SecurityError') return (await indexedDbOpens()) ? 'private' : 'blocked';
+  return problemOf(failure) ?? 'failed';
+}
 
 function openStorage(): void {
   storage().then(
@@ -251,12 +326,13 @@ function closeStorage(): void {
   enqueue(async () => {
     closings++;
     try {
-      if (opened) await closeDatabases(opened.sqlite3);
-      await openVfs?.close();
+      if (opened) {
+        await closeDatabases(opened.sqlite3);
+        await opened.vfs.close();
+      }
     } finally {
       // A file that would not close is the browser's to close with the worker.
       opened = undefined;
-      openVfs = undefined;
       storage.forget();
       closing = false;
       dispatch({ type: 'closed' });
@@ -286,15 +362,17 @@ function answering(): Promise<void> {
 
 async function answer(request: Exclude<PageMessage, HoldMessage>): Promise<unknown> {
   await answering();
-  const { sqlite3 } = await storage();
+  const store = await storage();
   if (!answersRequests(phase)) throw phase.name === 'left' ? givenUp() : handedOver();
-  return runRequest(request, sqlite3);
+  return runRequest(request, store.sqlite3, store.vfsName);
 }
 
 // What the tenant can do something about: a page that is not secure, storage the browser refuses
 // or lacks, no room left in it, or a storage handed over to another tab.
 function problemOf(failure: unknown): StorageProblem | undefined {
   if (failure instanceof StorageFailure) return failure.problem;
+  const found = failure instanceof Object ? storeProblems.get(failure) : undefined;
+  if (found) return found;
   switch ((failure as { name?: unknown } | null)?.name) {
     case 'QuotaExceededError':
       return 'noSpace';
@@ -326,7 +404,10 @@ scope.onmessage = ({ data }) => {
   });
 };
 
-engine().catch(() => {});
+// The engine the store needs is fetched and compiled at once: the fallback's where the browser
+// plainly lacks the pool's files, and otherwise the pool's.
+if (lacksSyncAccess()) fallbackChunk().catch(() => {});
+else engine().catch(() => {});
 // The worker's life lock is held before the page hears from it: the page asks for the same lock
 // once it has, and gets it when the worker has ended. A browser that refuses it refuses the
 // storage's too.

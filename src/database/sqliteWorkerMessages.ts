@@ -27,11 +27,14 @@ export type ResultOf<K extends RequestKind> = WorkerRequests[K]['result'];
 
 // Why the database's storage cannot be used, where the tenant can do something about it:
 // - insecure: the page is not secure (plain HTTP on a LAN address), and gets no private storage;
-// - blocked: the browser refuses the site its storage (site data blocked, a private window);
+// - blocked: the browser refuses the site its storage (site data blocked);
+// - private: a private window, which keeps no files for the site;
 // - unsupported: the browser lacks what the database needs of its storage;
 // - noSpace: the storage has no room left;
+// - failed: the storage failed for a reason it did not name;
 // - released: this page handed the storage over to another tab.
-export type StorageProblem = 'insecure' | 'blocked' | 'unsupported' | 'noSpace' | 'released';
+export type StorageProblem =
+  'insecure' | 'blocked' | 'private' | 'unsupported' | 'noSpace' | 'failed' | 'released';
 
 export type WorkerAnswer =
   | { id: number; result: unknown; error?: undefined }

@@ -65,3 +65,35 @@ declare module 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm' {
   const url: string;
   export default url;
 }
+
+// The asynchronous build of wa-sqlite and its IndexedDB VFS, for the worker's fallback store
+// (worker/indexedDbStore.ts). The engine's API is the one above, nearly.
+declare module '@journeyapps/wa-sqlite/src/sqlite-api.js' {
+  import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
+
+  // Without column_int_safe and last_insert_rowid, with column_int64.
+  export function Factory(module: unknown): Omit<
+    SQLiteAPI,
+    'column_int_safe' | 'last_insert_rowid'
+  > & {
+    column_int64(statement: number, i: number): bigint;
+  };
+}
+
+declare module '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs' {
+  export default function moduleFactory(options: {
+    locateFile: (file: string) => string;
+  }): Promise<unknown>;
+}
+
+declare module '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm' {
+  const url: string;
+  export default url;
+}
+
+declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
+  export class IDBBatchAtomicVFS {
+    static create(name: string, module: unknown): Promise<IDBBatchAtomicVFS>;
+    close(): void;
+  }
+}

@@ -101,6 +101,11 @@ export class FileHandle implements FileSystemEntry {
     readonly file: StoredFile,
   ) {}
 
+  // Its bytes as a File would give them: only the size is asked for.
+  async getFile(): Promise<{ size: number }> {
+    return { size: this.file.bytes.length };
+  }
+
   async createSyncAccessHandle(): Promise<SyncAccessHandle> {
     if (this.file.handle) {
       await inAMoment();

@@ -42,7 +42,7 @@ import { serveWeb } from '../web/serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('../dev/rentalServer.js');
-const { optionFrom } = require('../dev/serverTools.cjs');
+const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 
 // A loopback address of its own, clear of the demo (127.0.0.1) and of the tests, which stay out
 // of 127.0.0.x. Both builds are served there, on ports of their own.
@@ -50,6 +50,19 @@ const host = '127.0.0.19';
 const exportDir = 'node_modules/.cache/tavo-locacao/web-bench';
 const blankWebDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-web');
 const args = process.argv.slice(2);
+exitWithUsageOnHelp(
+  args,
+  `Usage: npm run bench -- [options]   (node tools/bench/bench.mjs [options])
+
+The start-up benchmark of the web export beside a blank Expo app (docs/bench.md).
+
+  --runs N              measured runs (default: 15)
+  --baseline REF        also measures the export of REF (a commit or a branch)
+  --no-android          skips the Android exports (the Hermes bundle sizes)
+  --no-lighthouse       skips Lighthouse
+  --lighthouse-runs N   Lighthouse runs of each build and of the blank app (default: 3)
+  --help                prints this and exits`,
+);
 const runs = Math.max(1, Number(optionFrom(args, 'runs') ?? 15));
 const withAndroid = !args.includes('--no-android');
 const withLighthouse = !args.includes('--no-lighthouse');

@@ -58,8 +58,14 @@ async function mainBundleOf(outDir) {
  * @param {string} outDir
  */
 export async function webSizes(outDir) {
-  const jsFiles = (await filesIn(join(outDir, '_expo'))).filter((path) => path.endsWith('.js'));
-  const wasmFiles = (await filesIn(outDir)).filter((path) => path.endsWith('.wasm'));
+  // The IndexedDB store's chunk and engine, which only a browser without OPFS sync access handles
+  // fetches, are counted apart.
+  const all = await filesIn(outDir);
+  const onDemand = all.filter(isOnDemand);
+  const jsFiles = all.filter(
+    (path) => path.startsWith(join(outDir, '_expo')) && path.endsWith('.js') && !isOnDemand(path),
+  );
+  const wasmFiles = all.filter((path) => path.endsWith('.wasm') && !isOnDemand(path));
   const mainBundle = await mainBundleOf(outDir);
   return {
     'web JS (all bundles)': await sizeOf(jsFiles),
@@ -70,8 +76,17 @@ export async function webSizes(outDir) {
       ),
     ),
     'SQLite .wasm': await sizeOf(wasmFiles),
+    ...(onDemand.length > 0 && {
+      'IndexedDB store (without OPFS only) JS': await sizeOf(onDemand.filter(isJs)),
+      'IndexedDB store (without OPFS only) .wasm': await sizeOf(onDemand.filter(isWasm)),
+    }),
   };
 }
+
+const isJs = (/** @type {string} */ path) => path.endsWith('.js');
+const isWasm = (/** @type {string} */ path) => path.endsWith('.wasm');
+/** @param {string} path */
+const isOnDemand = (path) => /[/\\]indexedDbStore(-[0-9a-f]+)?\.(js|wasm)$/.test(path);
 
 /**
  * The blank app's web export: all its JS.

@@ -15,7 +15,7 @@ import statistics from './statistics.js';
 
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
-const { optionFrom } = require('../dev/serverTools.cjs');
+const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 
 const { describeRun, withRetries } = lighthouseRetries;
 
@@ -126,9 +126,17 @@ export function describeLighthouse(name, { median, results }) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  const usage = `Usage: node tools/bench/lighthouse.mjs URL [--runs 3]
+
+Lighthouse (mobile, simulated throttling) on a first start of a page that is already served.
+
+  URL        the page to measure
+  --runs N   runs, each with a fresh profile (default: 3)
+  --help     prints this and exits`;
+  exitWithUsageOnHelp(args, usage);
   const url = args.find((arg) => !arg.startsWith('--') && arg !== optionFrom(args, 'runs'));
   if (!url) {
-    console.error('usage: node tools/bench/lighthouse.mjs URL [--runs 3]');
+    console.error(usage);
     process.exit(2);
   }
   lighthouseScores(url, Number(optionFrom(args, 'runs') ?? 3)).then(

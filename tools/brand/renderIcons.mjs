@@ -6,8 +6,12 @@
 //   npm run icons
 import { Resvg } from '@resvg/resvg-js';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { exitWithUsageOnHelp } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
@@ -69,6 +73,16 @@ async function renderIcons() {
     console.log(`${image.file} (${image.size} px)`);
   }
 }
+
+exitWithUsageOnHelp(
+  process.argv.slice(2),
+  `Usage: npm run icons   (node tools/brand/renderIcons.mjs)
+
+Renders every PNG of the app's icon from assets/brand/mark.svg, over the committed images. It
+takes no options.
+
+  --help   prints this and exits`,
+);
 
 renderIcons().catch((error) => {
   console.error(error.message);

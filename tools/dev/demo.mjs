@@ -14,6 +14,7 @@ import { serveWeb } from '../web/serveWeb.mjs';
 const require = createRequire(import.meta.url);
 const { startRentalServer } = require('./rentalServer.js');
 const {
+  exitWithUsageOnHelp,
   hostForUrl,
   isAddressInUse,
   isLoopback,
@@ -21,8 +22,20 @@ const {
   reachableAt,
 } = require('./serverTools.cjs');
 
+const usage = `Usage: npm run demo -- [options]   (node tools/dev/demo.mjs [options])
+
+Exports the web build (skipped when up to date) and serves it next to the demo rental server,
+until Ctrl-C. The export asks the rental server at EXPO_PUBLIC_RENTAL_SERVER_ADDRESS (127.0.0.1
+unless set); with WEB_BASE_PATH, the app is exported and served under that path.
+
+  --host HOST   the address both servers listen on (default: 127.0.0.1); 0.0.0.0 lets other
+                devices in
+  --port PORT   the web server's port (default: PORT, else 8080; a free one when it is taken)
+  --help        prints this and exits`;
+
 const sampleCode = '1057';
 const args = process.argv.slice(2);
+exitWithUsageOnHelp(args, usage);
 // Where the servers listen: other machines reach them only when --host says so.
 const host = optionFrom(args, 'host') ?? '127.0.0.1';
 const rentalServerAddress = process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS || '127.0.0.1';

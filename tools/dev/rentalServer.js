@@ -10,7 +10,13 @@ const { readFileSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { parse, stringify } = require('lossless-json');
 
-const { hostForUrl, listen, optionFrom, reachableAt } = require('./serverTools.cjs');
+const {
+  exitWithUsageOnHelp,
+  hostForUrl,
+  listen,
+  optionFrom,
+  reachableAt,
+} = require('./serverTools.cjs');
 
 const defaultHost = '127.0.0.1';
 const defaultPort = 9095;
@@ -109,8 +115,18 @@ function startRentalServer(options = {}) {
   return listen(server, host, port).then(({ close }) => close);
 }
 
+const usage = `Usage: node tools/dev/rentalServer.js [options]   (npm run rental-server -- [options])
+
+The demo rental server: answers GET /locacao/CODE from tools/dev/rentals.json, until Ctrl-C.
+
+  --host HOST   the address to listen on (default: RENTAL_SERVER_HOST, else 127.0.0.1);
+                0.0.0.0 lets a phone on the same network in
+  --port PORT   the port to listen on (default: RENTAL_SERVER_PORT, else 9095)
+  --help        prints this and exits`;
+
 if (require.main === module) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   const host = optionFrom(args, 'host') ?? process.env.RENTAL_SERVER_HOST ?? defaultHost;
   const port = Number(optionFrom(args, 'port') ?? process.env.RENTAL_SERVER_PORT ?? defaultPort);
   startRentalServer({ host, port, log: (line) => console.log(line) }).then(

@@ -14,6 +14,17 @@ import { serveWeb } from '../web/serveWeb.mjs';
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('./chromium.cjs');
 const { startRentalServer } = require('./rentalServer.js');
+const { exitWithUsageOnHelp } = require('./serverTools.cjs');
+
+exitWithUsageOnHelp(
+  process.argv.slice(2),
+  `Usage: npm run screenshots   (node tools/dev/screenshots.mjs)
+
+Takes the README's pictures (docs/screenshot-*.png) in a 360×640 Chromium window, against the
+demo rental server. It takes no options.
+
+  --help   prints this and exits`,
+);
 
 // An address of its own, clear of the demo's and the tests' servers.
 const host = '127.0.0.77';

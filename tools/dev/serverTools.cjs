@@ -1,6 +1,7 @@
 // @ts-check
 // What the developer scripts share: listening on an address, closing with every connection,
-// writing a host into a URL, telling a busy address, and reading "--name value" options.
+// writing a host into a URL, telling a busy address, reading "--name value" options, and --help.
+const { writeSync } = require('node:fs');
 const { networkInterfaces } = require('node:os');
 
 /**
@@ -81,4 +82,24 @@ function optionFrom(args, name) {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-module.exports = { hostForUrl, isAddressInUse, isLoopback, listen, optionFrom, reachableAt };
+/**
+ * With --help or -h among the args, prints the script's usage and ends the process with status 0,
+ * before the script starts anything. The write is synchronous, so that exit loses none of it.
+ * @param {string[]} args
+ * @param {string} usage
+ */
+function exitWithUsageOnHelp(args, usage) {
+  if (!args.includes('--help') && !args.includes('-h')) return;
+  writeSync(process.stdout.fd, usage.endsWith('\n') ? usage : `${usage}\n`);
+  process.exit(0);
+}
+
+module.exports = {
+  exitWithUsageOnHelp,
+  hostForUrl,
+  isAddressInUse,
+  isLoopback,
+  listen,
+  optionFrom,
+  reachableAt,
+};

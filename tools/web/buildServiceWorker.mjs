@@ -13,7 +13,7 @@ import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const { getManifest } = require('workbox-build');
-const { optionFrom } = require('../dev/serverTools.cjs');
+const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 
@@ -21,6 +21,10 @@ export const serviceWorkerName = 'sw.js';
 // The export's files that starting the app does not need, and the compressed copies that
 // tools/web/compressWeb.mjs writes beside the others.
 const notPrecached = [serviceWorkerName, '**/*.map', '.*', '**/*.br', '**/*.gz'];
+
+// The SQLite worker's IndexedDB store and its engine, which only a browser without OPFS sync
+// access handles fetches: kept once fetched, rather than downloaded by every browser's install.
+export const onDemandFiles = ['_expo/static/js/web/indexedDbStore*'];
 
 /**
  * @param {string} outDir
@@ -47,18 +51,27 @@ async function withDigest(outDir, entry) {
  * @returns {Promise<{ count: number, size: number }>}
  */
 export async function writeServiceWorker(outDir) {
-  const { manifestEntries, count, size, warnings } = await getManifest({
-    globDirectory: outDir,
-    globPatterns: ['**/*'],
-    globIgnores: notPrecached,
-    // A file left out would be missing offline: no size limit that drops files quietly.
-    maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-    manifestTransforms: [
-      async (entries) => ({
-        manifest: await Promise.all(entries.map((entry) => withDigest(outDir, entry))),
-      }),
-    ],
-  });
+  /** @param {string[]} globPatterns @param {string[]} globIgnores */
+  const listed = (globPatterns, globIgnores) =>
+    getManifest({
+      globDirectory: outDir,
+      globPatterns,
+      globIgnores,
+      // A file left out would be missing offline: no size limit that drops files quietly.
+      maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: await Promise.all(entries.map((entry) => withDigest(outDir, entry))),
+        }),
+      ],
+    });
+  const { manifestEntries, count, size, warnings } = await listed(
+    ['**/*'],
+    [...notPrecached, ...onDemandFiles],
+  );
+  // An export without them (a build of an older tree, a test's) lists none.
+  const onDemand = await listed(onDemandFiles, notPrecached);
+  if (onDemand.count > 0) warnings.push(...onDemand.warnings);
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
   const exportId = createHash('sha256')
     .update(JSON.stringify(manifestEntries))
@@ -75,6 +88,7 @@ export async function writeServiceWorker(outDir) {
     define: {
       'self.__WB_MANIFEST': JSON.stringify(manifestEntries),
       'self.__TAVO_EXPORT_ID__': JSON.stringify(exportId),
+      'self.__TAVO_ON_DEMAND__': JSON.stringify(onDemand.manifestEntries),
       // Workbox's production build: no development logging.
       'process.env.NODE_ENV': '"production"',
     },
@@ -92,10 +106,19 @@ export function describeServiceWorker({ count, size }) {
   return `Service worker: ${count} files (${Math.round(size / 1024)} KiB) for offline starts`;
 }
 
+const usage = `Usage: node tools/web/buildServiceWorker.mjs --dir DIR
+
+Writes the export's offline worker (sw.js) for the files now in it.
+
+  --dir DIR   the export (required)
+  --help      prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = optionFrom(process.argv.slice(2), 'dir');
+  const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
+  const dir = optionFrom(args, 'dir');
   if (!dir) {
-    console.error('Usage: node tools/web/buildServiceWorker.mjs --dir DIR');
+    console.error(usage);
     process.exitCode = 1;
   } else {
     writeServiceWorker(resolve(dir)).then(

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -25,6 +25,10 @@ it("lists the export's files with the bytes they take in the cache, leaving out 
   await writeFile(path.join(dir, 'app-0123456789abcdef0123.js'), 'j'.repeat(3072));
   await writeFile(path.join(dir, 'index.html.br'), 'b'.repeat(500));
   await writeFile(path.join(dir, 'index.html.gz'), 'g'.repeat(500));
+  // The SQLite worker's IndexedDB store, which only some browsers fetch, is not precached.
+  const store = '_expo/static/js/web/indexedDbStore.js';
+  await mkdir(path.join(dir, path.dirname(store)), { recursive: true });
+  await writeFile(path.join(dir, store), 's'.repeat(1024));
 
   const { stdout } = await promisify(execFile)(
     process.execPath,
@@ -36,4 +40,5 @@ it("lists the export's files with the bytes they take in the cache, leaving out 
   expect(worker).toContain('"app-0123456789abcdef0123.js"');
   expect(worker).not.toContain('index.html.br');
   expect(worker).not.toMatch(/"size":/);
+  expect(worker.split(`"${store}"`)).toHaveLength(2);
 });

@@ -11,9 +11,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, resolve } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build as esbuild } from 'esbuild';
 
 import serverTools from '../dev/serverTools.cjs';
 import { describeServiceWorker, writeServiceWorker } from './buildServiceWorker.mjs';
@@ -22,7 +24,7 @@ import { headersDirOf, writeContentSecurityPolicy } from './contentSecurityPolic
 import { prerenderHomePage } from './prerenderHomePage.mjs';
 import webBasePath from './webBasePath.cjs';
 
-const { optionFrom } = serverTools;
+const { exitWithUsageOnHelp, optionFrom } = serverTools;
 const { checkWebBasePath } = webBasePath;
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -134,6 +136,47 @@ export function run(command, args, { env, capture = false } = {}) {
 }
 
 const sqliteWorkerAttribute = 'data-sqlite-worker=""';
+const bundles = '_expo/static/js/web';
+
+// The SQLite worker's IndexedDB store, as the worker asks for it: beside its own script.
+export const indexedDbStoreScript = 'indexedDbStore.js';
+
+/**
+ * Bundles the SQLite worker's IndexedDB store (src/database/worker/indexedDbStore.ts) beside the
+ * worker's script, for the worker to load with importScripts only in a browser that needs it
+ * (Metro's worker bundle loads no chunks). The script keeps one name, and so is checked again
+ * at each start; its engine's .wasm is named after a hash of its content, as Metro names files.
+ * @param {string} outDir
+ */
+export async function bundleIndexedDbStore(outDir) {
+  const folder = join(outDir, bundles);
+  const result = await esbuild({
+    entryPoints: [join(projectRoot, 'src', 'database', 'worker', 'indexedDbStore.ts')],
+    outdir: folder,
+    entryNames: 'indexedDbStore',
+    assetNames: 'indexedDbStore-[hash]',
+    // The .wasm's address is relative to the worker's script, in the same folder.
+    publicPath: './',
+    loader: { '.wasm': 'file' },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    metafile: true,
+    logLevel: 'error',
+  });
+  const wasm = Object.keys(result.metafile.outputs).find((path) => path.endsWith('.wasm'));
+  if (!wasm) throw new Error('The IndexedDB store has no engine');
+  const wasmName = basename(wasm);
+  const hashedName = `indexedDbStore-${createHash('md5')
+    .update(await readFile(join(folder, wasmName)))
+    .digest('hex')}.wasm`;
+  await rename(join(folder, wasmName), join(folder, hashedName));
+  const scriptPath = join(folder, indexedDbStoreScript);
+  const script = await readFile(scriptPath, 'utf8');
+  if (!script.includes(`./${wasmName}`)) throw new Error('The IndexedDB store names no engine');
+  await writeFile(scriptPath, script.replaceAll(`./${wasmName}`, `./${hashedName}`));
+}
 
 /**
  * Writes the SQLite worker's script, which Metro bundles on its own, into the page's first
@@ -142,7 +185,6 @@ const sqliteWorkerAttribute = 'data-sqlite-worker=""';
  * @param {string} basePath the path the site lives under, "" for its root
  */
 export async function nameSqliteWorker(outDir, basePath) {
-  const bundles = '_expo/static/js/web';
   const scripts = (await readdir(join(outDir, bundles))).filter((name) =>
     /^sqliteWorker-[0-9a-f]+\.js$/.test(name),
   );
@@ -244,6 +286,7 @@ export async function buildWeb(options = {}) {
   // Expo's notes for its update service, which neither the site nor the app reads.
   await rm(join(outDir, 'metadata.json'), { force: true });
   await nameSqliteWorker(outDir, basePath);
+  await bundleIndexedDbStore(outDir);
   await followBasePath(outDir, basePath);
   await prerenderHomePage(outDir, { dev });
   // The service worker records the bytes of every exported file: no file of the export may
@@ -264,8 +307,22 @@ export async function buildWeb(options = {}) {
   return { outDir, built: true, basePath };
 }
 
+const usage = `Usage: node tools/web/buildWeb.mjs [options]
+
+Exports the web build, skipped when the sources and the settings are the same as last time.
+
+  --out DIR                      where the export goes (default: dist)
+  --rental-server-address HOST   the rental server's host the app asks (default:
+                                 EXPO_PUBLIC_RENTAL_SERVER_ADDRESS, else 127.0.0.1)
+  --base-path PATH               the sub-path the site lives under, as /locacao-app (default:
+                                 WEB_BASE_PATH, else the root)
+  --dev                          a development build (not minified)
+  --force                        builds even when the export is up to date
+  --help                         prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   buildWeb({
     outDir: optionFrom(args, 'out'),
     rentalServerAddress:

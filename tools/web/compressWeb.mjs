@@ -12,7 +12,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import serverTools from '../dev/serverTools.cjs';
 
-const { optionFrom } = serverTools;
+const { exitWithUsageOnHelp, optionFrom } = serverTools;
 
 export const compressedSuffixes = ['.br', '.gz'];
 const compressible = new Set([
@@ -69,10 +69,19 @@ export async function compressWeb(dir) {
   return { count: originals.length };
 }
 
+const usage = `Usage: node tools/web/compressWeb.mjs --dir DIR
+
+Writes brotli and gzip copies beside the export's text files and .wasm.
+
+  --dir DIR   the export (required)
+  --help      prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = optionFrom(process.argv.slice(2), 'dir');
+  const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
+  const dir = optionFrom(args, 'dir');
   if (!dir) {
-    console.error('Usage: node tools/web/compressWeb.mjs --dir DIR');
+    console.error(usage);
     process.exitCode = 1;
   } else {
     compressWeb(resolve(dir)).catch((error) => {

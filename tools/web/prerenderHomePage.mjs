@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { optionFrom } = require('../dev/serverTools.cjs');
+const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appModule = join(projectRoot, 'tools', 'web', 'homePageApp.tsx');
@@ -226,11 +226,20 @@ export async function prerenderHomePage(outDir, { dev = false } = {}) {
   );
 }
 
+const usage = `Usage: node tools/web/prerenderHomePage.mjs --dir DIR [--dev]
+
+Renders the home page into the export's index.html.
+
+  --dir DIR   the export (required)
+  --dev       the export is a development build
+  --help      prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   const dir = optionFrom(args, 'dir');
   if (!dir) {
-    console.error('Usage: node tools/web/prerenderHomePage.mjs --dir DIR [--dev]');
+    console.error(usage);
     process.exitCode = 1;
   } else {
     prerenderHomePage(resolve(dir), { dev: args.includes('--dev') }).catch((error) => {

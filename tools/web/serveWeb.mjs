@@ -19,7 +19,7 @@ import sirv from 'sirv';
 import serverTools from '../dev/serverTools.cjs';
 import webBasePath from './webBasePath.cjs';
 
-const { hostForUrl, listen, optionFrom } = serverTools;
+const { exitWithUsageOnHelp, hostForUrl, listen, optionFrom } = serverTools;
 const { checkWebBasePath } = webBasePath;
 
 // Metro names bundles and assets after a hash of their content ("index-<32 hex>.js").
@@ -102,8 +102,21 @@ export async function serveWeb(options = {}) {
   };
 }
 
+const usage = `Usage: node tools/web/serveWeb.mjs [options]
+
+Serves a web export as a deployment should, until Ctrl-C.
+
+  --dir DIR          the export to serve (default: dist)
+  --host HOST        the address to listen on (default: 127.0.0.1)
+  --port PORT        the port to listen on, 0 for a free one (default: 8080)
+  --base-path PATH   the sub-path the export was made for (default: WEB_BASE_PATH, else the root)
+  --tls-key FILE     HTTPS with this key (PEM); goes with --tls-cert
+  --tls-cert FILE    HTTPS with this certificate (PEM); goes with --tls-key
+  --help             prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   const dir = optionFrom(args, 'dir') ?? 'dist';
   const tlsKey = optionFrom(args, 'tls-key');
   const tlsCert = optionFrom(args, 'tls-cert');

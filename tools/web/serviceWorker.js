@@ -23,6 +23,9 @@ const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (
 const precacheEntries = self.__WB_MANIFEST;
 // A digest of that list: one name per export.
 const exportId = self.__TAVO_EXPORT_ID__;
+// [{ url, revision, integrity }]: the export's files that only some browsers fetch (the SQLite
+// worker's IndexedDB store and its engine), kept in the export's cache once one has.
+const onDemandEntries = self.__TAVO_ON_DEMAND__;
 
 const cachePrefix = 'tavo-locacao-';
 const cacheName = cachePrefix + exportId;
@@ -265,6 +268,26 @@ registerRoute(isAppPage, async (options) => {
   return response;
 });
 registerRoute(new PrecacheRoute(precache));
+/** @type {Map<string, string>} URL → integrity */
+const onDemandIntegrity = new Map(
+  onDemandEntries.map((entry) => [new URL(entry.url, self.location.href).href, entry.integrity]),
+);
+registerRoute(
+  ({ url }) => onDemandIntegrity.has(url.href),
+  async ({ request, url }) => {
+    const cache = await caches.open(cacheName);
+    const cached = await cache.match(url.href);
+    if (cached) return cached;
+    const response = await fetch(url.href, { integrity: onDemandIntegrity.get(url.href) }).catch(
+      () => undefined,
+    );
+    if (response?.ok) {
+      await cache.put(url.href, response.clone()).catch(() => {});
+      return response;
+    }
+    return (await fromOlderExports(request)) ?? response ?? Response.error();
+  },
+);
 registerRoute(
   ({ request, url }) => request.mode !== 'navigate' && sameOrigin(url),
   async ({ request }) => (await fromOlderExports(request)) ?? fetch(request),

@@ -4,7 +4,6 @@ import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
 import type { BoundValue, SqlValue } from '../sqliteHandle';
 import type { RequestKind, RequestOf, ResultOf } from '../sqliteWorkerMessages';
-import { poolName } from './pool';
 
 // The databases this worker opened and has not closed.
 export const databases = new Set<number>();
@@ -25,15 +24,19 @@ export async function closeDatabases(sqlite3: SQLite.SQLiteAPI): Promise<void> {
 }
 
 type Handlers = {
-  [K in RequestKind]: (request: RequestOf<K>, sqlite3: SQLite.SQLiteAPI) => Promise<ResultOf<K>>;
+  [K in RequestKind]: (
+    request: RequestOf<K>,
+    sqlite3: SQLite.SQLiteAPI,
+    vfsName: string,
+  ) => Promise<ResultOf<K>>;
 };
 
 const handlers: Handlers = {
-  async open({ path }, sqlite3) {
+  async open({ path }, sqlite3, vfsName) {
     const db = await sqlite3.open_v2(
       path,
       SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE,
-      poolName,
+      vfsName,
     );
     databases.add(db);
     return db;
@@ -66,12 +69,14 @@ const handlers: Handlers = {
   },
 };
 
+// On the engine of the store open, whose VFS is registered under vfsName.
 export function runRequest<K extends RequestKind>(
   request: RequestOf<K>,
   sqlite3: SQLite.SQLiteAPI,
+  vfsName: string,
 ): Promise<ResultOf<K>> {
   const handle: Handlers[K] = handlers[request.type];
-  return handle(request, sqlite3);
+  return handle(request, sqlite3, vfsName);
 }
 
 // The first statement of the source, finalized once the work is done; a step that fails throws

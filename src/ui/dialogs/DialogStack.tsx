@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DialogEntryContext, type OpenDialog } from '../window/dialogEntry';
 import { PlaceContext, type Place } from '../window/place';
 import { Covered } from '../window/Covered';
+import { useElsewhereShown } from '../window/elsewhereShown';
 import { paperSettings, paperTheme } from './paperTheme';
 
 interface DialogStackProps {
@@ -18,8 +19,10 @@ interface DialogStackProps {
 // only by a second render once the portal has mounted, all in the one task of the first. Taps pass
 // through to the page where no dialog is.
 export function DialogStack({ entries, place }: DialogStackProps) {
+  // Not drawn while the window says another tab has the database, over everything.
+  const hidden = useElsewhereShown();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents="box-none">
       <PaperProvider settings={paperSettings} theme={paperTheme}>
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
@@ -35,3 +38,5 @@ export function DialogStack({ entries, place }: DialogStackProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });

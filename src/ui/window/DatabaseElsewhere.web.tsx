@@ -9,6 +9,7 @@ import { alertColors, alertFontFamily } from './alertColors';
 import { AlertActions, AlertButton } from './alertElements';
 import { Covered } from './Covered';
 import { useDatabaseAccess } from './databaseAccessState';
+import { ElsewhereShown } from './elsewhereShown';
 import { rememberFocus, useDialogFocus } from './modalAccessibility';
 import { pageReload } from './pageReload';
 import { useTopBackAction } from './topBackAction';
@@ -40,12 +41,12 @@ export function DatabaseElsewhere({ children }: { children: ReactNode }) {
   const access = useDatabaseAccess();
   const elsewhere = access.kind === 'waiting' || access.kind === 'handedOver';
   return (
-    <>
+    <ElsewhereShown.Provider value={elsewhere}>
       <Covered covered={elsewhere} style={styles.fill}>
         {children}
       </Covered>
       {elsewhere && <ElsewhereDialog access={access} />}
-    </>
+    </ElsewhereShown.Provider>
   );
 }
 

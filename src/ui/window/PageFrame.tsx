@@ -14,6 +14,7 @@ import { AppbarContent, AppbarHeader } from '../elements/plainElements';
 import { ChunkBoundary } from './ChunkBoundary';
 import { FailureBanner } from './FailureBanner';
 import { Notice } from './chunkParts';
+import { useElsewhereShown } from './elsewhereShown';
 import { PlaceContext, usePlace, type NoticeArea, type Place } from './place';
 
 // What a handle attached to a page frame yields while the frame is in the window.
@@ -39,6 +40,7 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
   ref,
 ) {
   const outer = usePlace();
+  const elsewhere = useElsewhereShown();
   const [notice, setNotice] = useState<ShownNotice | null>(null);
   const nextId = useRef(1);
 
@@ -65,7 +67,7 @@ export const PageFrame = forwardRef<PageFrameState, PageFrameProps>(function Pag
         <View role="main" style={styles.body}>
           {children}
         </View>
-        {notice && (
+        {notice && !elsewhere && (
           <ChunkBoundary key={notice.id} onFailure={() => setNotice(null)}>
             <Suspense>
               <Notice

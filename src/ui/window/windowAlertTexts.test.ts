@@ -33,17 +33,31 @@ it.each([
     available,
     unavailable('blocked'),
     true,
-    'Este navegador não deixa o aplicativo guardar os dados da locação. Permita que este site ' +
-      'guarde dados nas configurações do navegador ou, se esta é uma janela anônima ou privada, ' +
-      'abra o aplicativo numa janela normal.',
+    'Este navegador está bloqueando os dados deste site, e o aplicativo precisa deles para ' +
+      'guardar a locação. Permita que este site guarde dados nas configurações do navegador.',
+  ],
+  [
+    'a private window',
+    available,
+    unavailable('private'),
+    true,
+    'Uma janela anônima ou privada não guarda os dados da locação. Abra o aplicativo numa ' +
+      'janela normal.',
   ],
   [
     'storage the browser lacks',
     available,
     unavailable('unsupported'),
     true,
-    'Este navegador não tem o que o aplicativo precisa para guardar os dados da locação. ' +
-      'Atualize o navegador ou abra o aplicativo em outro.',
+    'Este navegador não tem o que o aplicativo precisa para guardar os dados da locação. Abra o ' +
+      'aplicativo em outro navegador ou numa versão mais nova deste.',
+  ],
+  [
+    'storage that failed without saying why',
+    available,
+    unavailable('failed'),
+    true,
+    'O navegador não conseguiu abrir o armazenamento dos dados da locação. Recarregue a página.',
   ],
   [
     'no room',
