@@ -13,6 +13,7 @@ const tools: [string, string[]][] = [
   ['tools/web/compressWeb.mjs', ['dir']],
   ['tools/web/prerenderHomePage.mjs', ['dir', 'dev']],
   ['tools/web/buildServiceWorker.mjs', ['dir']],
+  ['tools/web/contentSecurityPolicy.mjs', ['dir', 'rental-server-address']],
   ['tools/dev/rentalServer.js', ['host', 'port']],
   ['tools/dev/demo.mjs', ['host', 'port']],
   ['tools/dev/screenshots.mjs', []],

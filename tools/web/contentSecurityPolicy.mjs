@@ -13,7 +13,7 @@ import { parse } from 'parse5';
 
 import serverTools from '../dev/serverTools.cjs';
 
-const { hostForUrl, optionFrom } = serverTools;
+const { exitWithUsageOnHelp, hostForUrl, optionFrom } = serverTools;
 
 // The port the app asks the rental server on (src/rental/fetchAndStoreRental.ts). A page that
 // needs the policy is served over HTTPS, and asks the rental server the same way
@@ -139,15 +139,24 @@ export async function writeContentSecurityPolicy(outDir, rentalServerAddress) {
   return policy;
 }
 
+const usage = `Usage: node tools/web/contentSecurityPolicy.mjs --dir DIR --rental-server-address HOST
+
+Writes the Content-Security-Policy of the export in DIR, for Caddy, nginx and Apache, into the
+headers folder beside it.
+
+  --dir DIR                      the export (required)
+  --rental-server-address HOST   the rental server the export asks (default:
+                                 EXPO_PUBLIC_RENTAL_SERVER_ADDRESS)
+  --help                         prints this and exits`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  exitWithUsageOnHelp(args, usage);
   const dir = optionFrom(args, 'dir');
   const address =
     optionFrom(args, 'rental-server-address') ?? process.env.EXPO_PUBLIC_RENTAL_SERVER_ADDRESS;
   if (!dir || !address) {
-    console.error(
-      'Usage: node tools/web/contentSecurityPolicy.mjs --dir DIR --rental-server-address HOST',
-    );
+    console.error(usage);
     process.exitCode = 1;
   } else {
     writeContentSecurityPolicy(resolve(dir), address).then(
