@@ -228,7 +228,11 @@ export function comparisonLines({ builds, stats, sizes }) {
     );
   }
   add('offline worker: cache fill, by the notice', undefined, (build) => {
-    const bytes = median(build, 'incognito', 'new device: offline cache fill, JS + .wasm (bytes)');
+    const bytes = median(
+      build,
+      'incognito',
+      'new device: offline cache fill, over the network (bytes)',
+    );
     return bytes === undefined ? '-' : kib(bytes);
   });
   return lines;
