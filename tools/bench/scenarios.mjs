@@ -288,6 +288,35 @@ export async function blankStart({ context }, url) {
 }
 
 /**
+ * The floor on a new device (tools/bench/floor/buildFloor.mjs): the export's page with no script
+ * but a minimal worker's, on the same engine, pool and SQL. Its first start draws the code
+ * dialog's title once the worker answers; a rental is stored, and the reload's later start draws
+ * the summary's.
+ * @param {{ context: import('@playwright/test').BrowserContext }} device
+ * @param {string} url
+ */
+export async function floorStarts({ context }, url) {
+  await context.addInitScript(installProbe, {
+    texts: [texts.home, texts.codeDialog, texts.summary],
+  });
+  const page = await pageOf(context);
+  await page.goto(url);
+  await marked(page, texts.codeDialog);
+  const first = await marksOf(page);
+  await page.evaluate(() => /** @type {any} */ (window).floorStore());
+  await page.reload();
+  await marked(page, texts.summary);
+  const later = await marksOf(page);
+  return {
+    'floor: navigation → home page (static page)': first[texts.home],
+    'floor: navigation → database answered (new device)': first['database answered'],
+    'floor: navigation → code dialog (new device)': first[texts.codeDialog],
+    'floor: navigation → database answered (rental stored)': later['database answered'],
+    'floor: navigation → summary (rental stored)': later[texts.summary],
+  };
+}
+
+/**
  * Runs one scenario on a new device of the given kind, and closes the device.
  * @template T
  * @param {Kind} kind
