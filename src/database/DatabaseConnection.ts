@@ -4,6 +4,7 @@ import { failureText } from '../failureText';
 import { wellFormedText } from '../wellFormedText';
 import { databaseErrorFrom } from './DatabaseError';
 import { sqlKeywords } from './sqlKeywords';
+import { bringToVersion } from './openSequence';
 import { openDatabaseFile } from './sqliteDriver';
 import type { BoundValue, SqliteHandle, SqlValue } from './sqliteHandle';
 
@@ -189,35 +190,23 @@ async function openNew(
     throw databaseErrorFrom(failure);
   }
   const connection = new DatabaseConnection(handle, path);
-  let inTransaction = false;
+  const transaction = { open: false };
   try {
-    if ((await readVersion(connection)) !== version) {
-      await connection.runStatement('BEGIN EXCLUSIVE');
-      inTransaction = true;
-      const found = await readVersion(connection);
-      // Only a new file gets the schema: there is no upgrade or downgrade step.
-      if (found === 0) await onCreate(connection, version);
-      if (found !== version) await connection.runStatement(`PRAGMA user_version = ${version}`);
-      await connection.runStatement('COMMIT');
-      inTransaction = false;
-    }
+    await bringToVersion(
+      connection,
+      handle,
+      version,
+      onCreate,
+      transaction,
+      (on) => new DatabaseConnection(on, path),
+    );
   } catch (failure) {
     // The failure is what the caller gets; trouble while giving up the file would only hide it.
-    if (inTransaction) await connection.runStatement('ROLLBACK').catch(() => undefined);
+    if (transaction.open) await connection.runStatement('ROLLBACK').catch(() => undefined);
     console.log(`error ${failureText(failure)} during open, closing...`);
     await connection._closeAfterFailedOpen().catch(() => undefined);
     throw failure;
   }
   registry.set(path, connection);
   return connection;
-}
-
-// The file's schema version: the first value of the first row, 0 when there is none.
-async function readVersion(connection: DatabaseConnection): Promise<number> {
-  const [first] = await connection.queryRows('PRAGMA user_version');
-  const value = first === undefined ? undefined : Object.values(first)[0];
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
-  return 0;
 }

@@ -171,7 +171,43 @@ describe('later starts', () => {
   );
 });
 
-describe('a failing open', () => {
+// The browser build's driver, on a stand-in for its worker that notes each message's statements.
+function onBrowserDriver(): { messages: string[][]; end: () => void } {
+  jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
+  jest.doMock('./openSequence', () => jest.requireActual('./openSequence.web'));
+  const worker = new SqliteWorkerDouble();
+  const messages: string[][] = [];
+  const post = worker.postMessage.bind(worker);
+  worker.postMessage = (request) => {
+    messages.push(
+      request.type === 'batch'
+        ? request.steps.map((step) => step.sql)
+        : ['sql' in request ? request.sql : request.type],
+    );
+    post(request);
+  };
+  const page = globalThis as { tavoLocacaoSqlite?: object };
+  page.tavoLocacaoSqlite = { worker, name: 'double', state: 'held' };
+  return {
+    messages,
+    end: () => {
+      jest.dontMock('./sqliteDriver');
+      jest.dontMock('./openSequence');
+      delete page.tavoLocacaoSqlite;
+    },
+  };
+}
+
+describe.each([
+  ['phone', () => ({ end: () => {} })],
+  ['browser', onBrowserDriver],
+])('a failing open, on the %s driver', (_driver, useDriver) => {
+  let driver: { end: () => void };
+  beforeEach(() => {
+    driver = useDriver();
+  });
+  afterEach(() => driver.end());
+
   it('rolls a failed creation back, closes the file at version 0 and lets a later open retry', async () => {
     failNextStatement(/^CREATE TABLE IF NOT EXISTS tavo_movcotas/, 'disk I/O error');
     const { DatabaseHelper } = databaseLayer();
@@ -236,6 +272,33 @@ describe('a failing open', () => {
   });
 });
 
+describe('the browser build', () => {
+  it('sends the open sequence in four messages, each statement in the order of one call each', async () => {
+    const driver = onBrowserDriver();
+    try {
+      await startDatabase();
+
+      expect(sqliteTrace()).toEqual(firstOpen);
+      expect(driver.messages).toEqual([
+        ['open'],
+        ['PRAGMA user_version'],
+        ['BEGIN EXCLUSIVE', 'PRAGMA user_version'],
+        [createLocacao, createMovCotas, 'PRAGMA user_version = 1', 'COMMIT'],
+      ]);
+      restartApp();
+      const later = onBrowserDriver();
+      try {
+        await startDatabase();
+        expect(later.messages).toEqual([['open'], ['PRAGMA user_version']]);
+      } finally {
+        later.end();
+      }
+    } finally {
+      driver.end();
+    }
+  });
+});
+
 describe('locating the file', () => {
   it.each(['', '/'])(
     'joins db_tavo.db onto the databases directory%s with one slash and creates the directory',
@@ -264,9 +327,7 @@ describe('locating the file', () => {
   });
 
   it('works with the browser build, whose files are named relative to its own storage', async () => {
-    jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
-    const page = globalThis as { tavoLocacaoSqlite?: object };
-    page.tavoLocacaoSqlite = { worker: new SqliteWorkerDouble(), name: 'double', state: 'held' };
+    const driver = onBrowserDriver();
     try {
       const db = await startDatabase();
 
@@ -274,8 +335,7 @@ describe('locating the file', () => {
       expect(sqliteTrace()).toEqual(firstOpen);
       expect(readDatabaseFile().userVersion).toBe(1);
     } finally {
-      jest.dontMock('./sqliteDriver');
-      delete page.tavoLocacaoSqlite;
+      driver.end();
     }
   });
 });

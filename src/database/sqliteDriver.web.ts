@@ -11,7 +11,7 @@ export function databasesDirectory(): string | undefined {
 }
 
 // Each call is one message to the worker and its answer: the statement is prepared, run and
-// finalized there, and a step's failure is SQLite's own message.
+// finalized there, and a step's failure is SQLite's own message. A batch is one message too.
 export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
   const db = await askWorker('open', { path: `./${path.replace(/^\/+/, '')}` });
   return {
@@ -23,5 +23,6 @@ export async function openDatabaseFile(path: string): Promise<SqliteHandle> {
     closeAsync: async () => {
       await askWorker('close', { db });
     },
+    batchAsync: (steps) => askWorker('batch', { db, steps }),
   };
 }

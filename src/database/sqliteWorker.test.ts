@@ -137,6 +137,43 @@ describe('requests', () => {
     }
   });
 
+  it("runs a batch's steps in order, and stops at the first that fails with SQLite's error and its index", async () => {
+    const worker = await startPage();
+    const db = await worker.request('open', { path: ':memory:' });
+
+    expect(
+      await worker.request('batch', {
+        db,
+        steps: [
+          { kind: 'exec', sql: 'CREATE TABLE t (v)' },
+          { kind: 'exec', sql: "INSERT INTO t VALUES ('a')" },
+          { kind: 'all', sql: 'SELECT v FROM t' },
+        ],
+      }),
+    ).toEqual([null, null, [{ v: 'a' }]]);
+    expect(
+      await worker.ask('batch', {
+        db,
+        steps: [
+          { kind: 'exec', sql: "INSERT INTO t VALUES ('b')" },
+          { kind: 'all', sql: 'SELECT * FROM nowhere' },
+          { kind: 'exec', sql: "INSERT INTO t VALUES ('c')" },
+        ],
+      }),
+    ).toEqual({
+      id: expect.any(Number),
+      error: 'Error: Error code 1: no such table: nowhere',
+      step: 1,
+    });
+    expect(await worker.request('all', { db, sql: 'SELECT v FROM t' })).toEqual([
+      { v: 'a' },
+      { v: 'b' },
+    ]);
+    expect(
+      await worker.ask('batch', { db: db + 1, steps: [{ kind: 'all', sql: 'SELECT 1' }] }),
+    ).toMatchObject({ error: 'Error: Database not found', step: 0 });
+  });
+
   it('answers requests one at a time in the order they came', async () => {
     const worker = await startPage();
     const db = await worker.request('open', { path: ':memory:' });

@@ -23,7 +23,7 @@ import {
   type HoldTold,
 } from './worker/hold';
 import { neededFiles, openPool, poolCapacity, poolName, topUpPool } from './worker/pool';
-import { closeDatabases, inTransaction, runRequest } from './worker/requests';
+import { closeDatabases, inTransaction, runRequest, StepFailure } from './worker/requests';
 import { retried } from './worker/retried';
 import {
   indexedDbOpens,
@@ -397,8 +397,11 @@ scope.onmessage = ({ data }) => {
     try {
       scope.postMessage({ id: data.id, result: await answer(data) });
     } catch (failure) {
-      // As expo-sqlite's worker gave it: the error's name, then its message.
-      scope.postMessage({ id: data.id, error: String(failure), problem: problemOf(failure) });
+      // As expo-sqlite's worker gave it: the error's name, then its message; a batch's, with
+      // the step it stopped at.
+      const { cause, step } =
+        failure instanceof StepFailure ? failure : { cause: failure, step: undefined };
+      scope.postMessage({ id: data.id, error: String(cause), problem: problemOf(cause), step });
     }
     dispatchIfIdle();
   });

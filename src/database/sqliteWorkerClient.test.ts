@@ -31,6 +31,7 @@ beforeEach(() => {
 afterEach(async () => {
   delete page.tavoLocacaoSqlite;
   jest.dontMock('./sqliteDriver');
+  jest.dontMock('./openSequence');
   await origin.close();
 });
 
@@ -40,6 +41,7 @@ function openPage(): Page {
   let opened!: Page;
   jest.isolateModules(() => {
     jest.doMock('./sqliteDriver', () => jest.requireActual('./sqliteDriver.web'));
+    jest.doMock('./openSequence', () => jest.requireActual('./openSequence.web'));
     opened = {
       driver: jest.requireActual('./sqliteDriver.web'),
       access: jest.requireActual('./databaseAccess'),
@@ -207,6 +209,15 @@ it('names the problem the worker names, and gives any other failure as the worke
   const sqlFailure = await failureOf(handle.getAllAsync('SELECT * FROM nowhere'));
   expect(sqlFailure).not.toBeInstanceOf(DatabaseUnavailableError);
   expect(sqlFailure).toEqual(new Error('Error: Error code 1: no such table: nowhere'));
+  // A batch's failure says which step met it.
+  const batchFailure = await failureOf(
+    handle.batchAsync!([
+      { kind: 'exec', sql: 'SELECT 1' },
+      { kind: 'all', sql: 'SELECT * FROM nowhere' },
+    ]),
+  );
+  expect(batchFailure).toEqual(new Error('Error: Error code 1: no such table: nowhere'));
+  expect(batchFailure).toHaveProperty('step', 1);
 });
 
 it('once another page has the storage, says it was handed over and fails every request so, even after its worker ends', async () => {

@@ -168,8 +168,13 @@ worker?.addEventListener('message', ({ data }: MessageEvent<StorageMessage | Wor
   }
   waiting.delete(data.id);
   if (data.error === undefined) request.resolve(data.result);
-  else if (problem) request.reject(new DatabaseUnavailableError(problem, data.error));
-  else request.reject(new Error(data.error));
+  else {
+    // A batch's failure names its step.
+    const failure = problem
+      ? new DatabaseUnavailableError(problem, data.error)
+      : new Error(data.error);
+    request.reject(data.step === undefined ? failure : Object.assign(failure, { step: data.step }));
+  }
 });
 worker?.addEventListener('error', workerFailed);
 

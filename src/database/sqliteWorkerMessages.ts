@@ -1,6 +1,6 @@
 // What the page and the browser's SQLite worker (sqliteWorker.ts) say to each other. Every request
 // carries an id, and the worker answers each one, in the order they came, with that id.
-import type { BoundValue, SqlValue } from './sqliteHandle';
+import type { BatchStep, BoundValue, SqlValue } from './sqliteHandle';
 
 // Each kind of request: what it carries besides its id, and what its answer's result is.
 export interface WorkerRequests {
@@ -12,6 +12,12 @@ export interface WorkerRequests {
     result: { lastInsertRowId: number };
   };
   close: { fields: { db: number }; result: null };
+  // The steps in order, up to the first that fails: its answer is that step's error, with the
+  // step's index.
+  batch: {
+    fields: { db: number; steps: readonly BatchStep[] };
+    result: (Record<string, SqlValue>[] | null)[];
+  };
 }
 
 export type RequestKind = keyof WorkerRequests;
@@ -38,7 +44,7 @@ export type StorageProblem =
 
 export type WorkerAnswer =
   | { id: number; result: unknown; error?: undefined }
-  | { id: number; error: string; problem?: StorageProblem };
+  | { id: number; error: string; problem?: StorageProblem; step?: number };
 
 // What the page asks of the worker's hold on the storage, besides its requests:
 // - claim: take it from the tab or window that has it;

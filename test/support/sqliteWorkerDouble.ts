@@ -5,6 +5,14 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { WorkerAnswer, WorkerRequest } from '../../src/database/sqliteWorkerMessages';
 
+// A batch's step that failed, and where: answered as the worker answers it.
+class StepFailure {
+  constructor(
+    readonly cause: unknown,
+    readonly step: number,
+  ) {}
+}
+
 type Listener = (event: { data: WorkerAnswer }) => void;
 
 export class SqliteWorkerDouble {
@@ -22,7 +30,10 @@ export class SqliteWorkerDouble {
       try {
         data = { id: request.id, result: await this.answer(request) };
       } catch (failure) {
-        data = { id: request.id, error: String(failure) };
+        data =
+          failure instanceof StepFailure
+            ? { id: request.id, error: String(failure.cause), step: failure.step }
+            : { id: request.id, error: String(failure) };
       }
       this.listeners.forEach((listener) => listener({ data }));
     });
@@ -43,6 +54,17 @@ export class SqliteWorkerDouble {
         return db.runAsync(request.sql, request.params);
       case 'close':
         return db.closeAsync();
+      case 'batch': {
+        const results: unknown[] = [];
+        for (const [step, { kind, sql }] of request.steps.entries()) {
+          try {
+            results.push(kind === 'all' ? await db.getAllAsync(sql) : await db.execAsync(sql));
+          } catch (failure) {
+            throw new StepFailure(failure, step);
+          }
+        }
+        return results.map((result) => result ?? null);
+      }
     }
   }
 }

@@ -26,15 +26,18 @@ import {
   filesIn,
   webSizes,
 } from './bundleSizes.mjs';
+import { buildFloor } from './floor/buildFloor.mjs';
 import { lighthouseRun, lighthouseSummary } from './lighthouse.mjs';
 import { printReport, writeReport } from './report.mjs';
 import {
   appStarts,
   blankStart,
   deviceKinds,
+  floorStarts,
   homeWithoutDatabase,
   launchOptions,
   onNewDevice,
+  texts,
 } from './scenarios.mjs';
 import statistics from './statistics.js';
 import { buildWeb, projectRoot } from '../web/buildWeb.mjs';
@@ -49,6 +52,7 @@ const { exitWithUsageOnHelp, optionFrom } = require('../dev/serverTools.cjs');
 const host = '127.0.0.19';
 const exportDir = 'node_modules/.cache/tavo-locacao/web-bench';
 const blankWebDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/blank-web');
+const floorDir = join(projectRoot, 'node_modules/.cache/tavo-locacao/floor-web');
 const args = process.argv.slice(2);
 exitWithUsageOnHelp(
   args,
@@ -127,6 +131,7 @@ function describeCheckout() {
 async function main() {
   const { outDir } = await buildWeb({ outDir: exportDir, rentalServerAddress: host });
   await buildBlankApp({ platform: 'web', outDir: blankWebDir });
+  await buildFloor({ appDir: outDir, outDir: floorDir, texts });
   const baseline = baselineRef
     ? await prepareBaseline(baselineRef, { host, withAndroid })
     : undefined;
@@ -163,7 +168,9 @@ async function main() {
    * subject (current, baseline, blank) → kind of new device → line → one figure per run
    * @type {Record<string, Record<string, Record<string, unknown[]>>>}
    */
-  const samples = Object.fromEntries([...Object.keys(exports), 'blank'].map((key) => [key, {}]));
+  const samples = Object.fromEntries(
+    [...Object.keys(exports), 'floor', 'blank'].map((key) => [key, {}]),
+  );
   /** @type {Record<string, import('./lighthouse.mjs').LighthouseSummary>} */
   const lighthouse = {};
   let chromiumVersion;
@@ -177,6 +184,8 @@ async function main() {
     }
     const blankWeb = await serveWeb({ dir: blankWebDir, host, port: 0 });
     closers.push(blankWeb.close);
+    const floorWeb = await serveWeb({ dir: floorDir, host, port: 0 });
+    closers.push(floorWeb.close);
 
     /**
      * @param {Build['key']} key
@@ -190,6 +199,12 @@ async function main() {
     /** @type {Subject[]} */
     const subjects = [
       ...builds.map(({ key }) => buildSubject(key)),
+      {
+        key: 'floor',
+        url: floorWeb.url,
+        run: (kind, browser) =>
+          onNewDevice(kind, browser, (device) => floorStarts(device, floorWeb.url)),
+      },
       {
         key: 'blank',
         url: blankWeb.url,
@@ -218,10 +233,12 @@ async function main() {
 
     if (withLighthouse) {
       console.log('Lighthouse (mobile), first starts…');
+      // The floor has no page of its own to score: it is the app's page without its scripts.
+      const scored = subjects.filter(({ key }) => key !== 'floor');
       /** @type {Record<string, import('./lighthouse.mjs').LighthouseRun[]>} */
-      const results = Object.fromEntries(subjects.map(({ key }) => [key, []]));
+      const results = Object.fromEntries(scored.map(({ key }) => [key, []]));
       for (let i = 0; i < lighthouseRuns; i++) {
-        for (const { key, url } of rotated(subjects, i)) {
+        for (const { key, url } of rotated(scored, i)) {
           results[key].push(await lighthouseRun(url));
         }
       }

@@ -86,22 +86,26 @@ function describeChange(change) {
  */
 function printTimings({ builds, stats, changes, kind }) {
   const names = Object.keys(stats.current[kind] ?? {}).filter((name) => !isBytes(name));
-  const blankNames = Object.keys(stats.blank[kind] ?? {}).filter((name) => !isBytes(name));
+  // The yardsticks' lines: the same figure in both build columns.
+  const yardstickLines = ['floor', 'blank'].flatMap((subject) =>
+    Object.keys(stats[subject]?.[kind] ?? {})
+      .filter((name) => !isBytes(name))
+      .map((name) => [name, subject]),
+  );
   const title = `ms, ${devices[kind].label} (headless Chromium)`;
   if (builds.length === 1) {
-    const rows = [
-      ...names.map((name) => [name, 'current']),
-      ...blankNames.map((n) => [n, 'blank']),
-    ].map(([name, subject]) => {
-      const s = stats[subject][kind][name];
-      return [
-        name,
-        ms(s?.median),
-        spread(s),
-        s ? `${ms(s.min)}–${ms(s.max)}` : '-',
-        String(s?.runs ?? 0),
-      ];
-    });
+    const rows = [...names.map((name) => [name, 'current']), ...yardstickLines].map(
+      ([name, subject]) => {
+        const s = stats[subject][kind][name];
+        return [
+          name,
+          ms(s?.median),
+          spread(s),
+          s ? `${ms(s.min)}–${ms(s.max)}` : '-',
+          String(s?.runs ?? 0),
+        ];
+      },
+    );
     printTable([title, 'median', 'IQR', 'min–max', 'runs'], rows);
     return;
   }
@@ -117,8 +121,8 @@ function printTimings({ builds, stats, changes, kind }) {
       String(Math.min(before?.runs ?? 0, after?.runs ?? 0)),
     ];
   });
-  for (const name of blankNames) {
-    const s = stats.blank[kind][name];
+  for (const [name, subject] of yardstickLines) {
+    const s = stats[subject][kind][name];
     rows.push([name, ms(s?.median), spread(s), ms(s?.median), spread(s), '', String(s?.runs ?? 0)]);
   }
   const [baseline, current] = builds.map((build) => build.label);
@@ -191,6 +195,47 @@ export function comparisonLines({ builds, stats, sizes }) {
       plusMs(median(build, kind, 'summary − home page takes taps (rental stored)')),
     );
   }
+  // The app's distance from the floor: the same start on the export's page with no script but a
+  // minimal worker's, on the same engine, pool and SQL.
+  /**
+   * @param {string} name the line's name
+   * @param {string} appLine
+   * @param {string} floorLine
+   * @param {string | undefined} target
+   */
+  const overFloor = (name, appLine, floorLine, target) => {
+    for (const kind of both) {
+      add(`${name}${kindSuffix[kind]}`, target, (build) => {
+        const app = median(build, kind, appLine);
+        const floor = median('floor', kind, floorLine);
+        return app === undefined || floor === undefined ? '-' : plusMs(app - floor);
+      });
+    }
+  };
+  overFloor(
+    'home page (new device) − the static page',
+    'navigation → home page (new device)',
+    'floor: navigation → home page (static page)',
+    undefined,
+  );
+  overFloor(
+    'home page takes taps (new device) − the static page',
+    'navigation → home page takes taps (new device)',
+    'floor: navigation → home page (static page)',
+    undefined,
+  );
+  overFloor(
+    'code dialog (new device) − the floor',
+    'navigation → code dialog (new device)',
+    'floor: navigation → code dialog (new device)',
+    '≤ +20 ms',
+  );
+  overFloor(
+    'summary (rental stored) − the floor',
+    'navigation → summary (rental stored)',
+    'floor: navigation → summary (rental stored)',
+    '≤ +10 ms',
+  );
   /** @param {string} subject */
   const transfer = (subject) =>
     median(
@@ -228,7 +273,11 @@ export function comparisonLines({ builds, stats, sizes }) {
     );
   }
   add('offline worker: cache fill, by the notice', undefined, (build) => {
-    const bytes = median(build, 'incognito', 'new device: offline cache fill, JS + .wasm (bytes)');
+    const bytes = median(
+      build,
+      'incognito',
+      'new device: offline cache fill, over the network (bytes)',
+    );
     return bytes === undefined ? '-' : kib(bytes);
   });
   return lines;

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { chromiumLaunchOptions } = require('../dev/chromium.cjs');
+const { transferTotals } = require('./transferSizes.js');
 
 export const texts = {
   home: 'Lista de Cotas:',
@@ -162,28 +163,26 @@ const between = (to, from) => (to === undefined || from === undefined ? undefine
  */
 const pageOf = async (context) => context.pages()[0] ?? (await context.newPage());
 
-// What a first start fetches of JS and .wasm, as it came over the wire (compressed when the server
+// What a first start fetches of JS and .wasm over the network (compressed when the server
 // compresses), the SQLite worker's requests included; what the offline worker fetches to fill its
-// cache is counted apart. Call before the navigation; read after it.
+// cache is counted apart, every file of it (tools/bench/transferSizes.js). Call before the
+// navigation; read after it.
 /**
  * @param {import('@playwright/test').BrowserContext} context
  * @returns {() => Promise<{ start: number, offlineCache: number }>}
  */
 function countTransfer(context) {
-  /** @type {{ start: Promise<number>[], offlineCache: Promise<number>[] }} */
-  const sizes = { start: [], offlineCache: [] };
+  /** @type {Promise<import('./transferSizes.js').FinishedRequest>[]} */
+  const finished = [];
   let counting = true;
   context.on('requestfinished', (request) => {
-    if (counting && /\.(js|wasm)$/.test(new URL(request.url()).pathname)) {
-      const kind = request.serviceWorker() ? 'offlineCache' : 'start';
-      sizes[kind].push(request.sizes().then((size) => size.responseBodySize));
-    }
+    if (!counting) return;
+    const serviceWorker = request.serviceWorker()?.url();
+    finished.push(request.sizes().then((sizes) => ({ url: request.url(), sizes, serviceWorker })));
   });
-  /** @param {Promise<number>[]} list */
-  const total = async (list) => (await Promise.all(list)).reduce((sum, size) => sum + size, 0);
   return async () => {
     counting = false;
-    return { start: await total(sizes.start), offlineCache: await total(sizes.offlineCache) };
+    return transferTotals(await Promise.all(finished));
   };
 }
 
@@ -240,7 +239,7 @@ export async function appStarts({ context }, url) {
       later[takesTaps],
     ),
     'new device: JS + .wasm transfer (bytes)': firstTransfer.start,
-    'new device: offline cache fill, JS + .wasm (bytes)': firstTransfer.offlineCache,
+    'new device: offline cache fill, over the network (bytes)': firstTransfer.offlineCache,
     'new device: bundle loaded': first['bundle loaded'],
     'new device: first contentful paint': first['first contentful paint'],
     'new device: database worker created': first['worker created'],
@@ -285,6 +284,35 @@ export async function blankStart({ context }, url) {
   return {
     'blank app: navigation → its text': marks[blankText],
     'blank app: JS transfer (bytes)': (await transfer()).start,
+  };
+}
+
+/**
+ * The floor on a new device (tools/bench/floor/buildFloor.mjs): the export's page with no script
+ * but a minimal worker's, on the same engine, pool and SQL. Its first start draws the code
+ * dialog's title once the worker answers; a rental is stored, and the reload's later start draws
+ * the summary's.
+ * @param {{ context: import('@playwright/test').BrowserContext }} device
+ * @param {string} url
+ */
+export async function floorStarts({ context }, url) {
+  await context.addInitScript(installProbe, {
+    texts: [texts.home, texts.codeDialog, texts.summary],
+  });
+  const page = await pageOf(context);
+  await page.goto(url);
+  await marked(page, texts.codeDialog);
+  const first = await marksOf(page);
+  await page.evaluate(() => /** @type {any} */ (window).floorStore());
+  await page.reload();
+  await marked(page, texts.summary);
+  const later = await marksOf(page);
+  return {
+    'floor: navigation → home page (static page)': first[texts.home],
+    'floor: navigation → database answered (new device)': first['database answered'],
+    'floor: navigation → code dialog (new device)': first[texts.codeDialog],
+    'floor: navigation → database answered (rental stored)': later['database answered'],
+    'floor: navigation → summary (rental stored)': later[texts.summary],
   };
 }
 

@@ -35,6 +35,7 @@ const inputFiles = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'tools/metro/standIns.js',
   'tools/web/buildServiceWorker.mjs',
   'tools/web/serviceWorker.js',
   'tools/web/compressWeb.mjs',

@@ -23,6 +23,20 @@ export async function closeDatabases(sqlite3: SQLite.SQLiteAPI): Promise<void> {
   databases.clear();
 }
 
+// A batch's step that failed, and where: its text is the step's own failure.
+export class StepFailure extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly step: number,
+  ) {
+    super(String(cause));
+  }
+
+  override toString(): string {
+    return String(this.cause);
+  }
+}
+
 type Handlers = {
   [K in RequestKind]: (
     request: RequestOf<K>,
@@ -66,6 +80,21 @@ const handlers: Handlers = {
     await sqlite3.close(knownDatabase(db));
     databases.delete(db);
     return null;
+  },
+  async batch({ db, steps }, sqlite3, vfsName) {
+    const results: (Record<string, SqlValue>[] | null)[] = [];
+    for (const [step, { kind, sql }] of steps.entries()) {
+      try {
+        results.push(
+          kind === 'all'
+            ? await handlers.all({ id: 0, type: 'all', db, sql }, sqlite3, vfsName)
+            : await handlers.exec({ id: 0, type: 'exec', db, sql }, sqlite3, vfsName),
+        );
+      } catch (failure) {
+        throw new StepFailure(failure, step);
+      }
+    }
+    return results;
   },
 };
 

@@ -2,8 +2,8 @@
 // colours with it (a colour at some opacity, lighter or darker, two colours mixed), and the package
 // brings every colour model and all 148 CSS colour names with it, some 25 KB of the Android bundle.
 // This is the part Paper calls, in RGB and HSL, giving the same strings; paperColor.test.ts holds
-// it to the package over the colours of Paper's themes and checks that it has each method Paper's
-// modules call.
+// it to the package over the colours of Paper's themes, in each way Paper's modules call it (on a
+// colour they chain onto or store).
 
 type Model = 'rgb' | 'hsl';
 

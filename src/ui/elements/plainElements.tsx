@@ -4,7 +4,6 @@
 // these reproduce.
 import type { ReactNode } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text as NativeText,
   View,
@@ -16,13 +15,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Scroller } from './Scroller';
+import { textFontFamily } from './textFont';
 
 // Material 3's default typeface and text colour (onSurface).
-const fontFamily = Platform.select({
-  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-  ios: 'System',
-  default: 'sans-serif',
-});
+const fontFamily = textFontFamily;
 const onSurface = 'rgba(28, 27, 31, 1)';
 
 export function Text({ style, ...props }: TextProps) {

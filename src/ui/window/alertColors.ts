@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { textFontFamily } from '../elements/textFont';
 
 // Material 3's light colours and typeface, as Paper's default theme has them, for the window's
 // plain alerts.
@@ -13,8 +13,4 @@ export const alertColors = {
   backdrop: 'rgba(50, 47, 55, 0.4)',
 } as const;
 
-export const alertFontFamily = Platform.select({
-  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-  ios: 'System',
-  default: 'sans-serif',
-});
+export const alertFontFamily = textFontFamily;

@@ -1,0 +1,73 @@
+import type { CreateCallback, DatabaseConnection, Row } from './DatabaseConnection';
+import { databaseErrorFrom } from './DatabaseError';
+import type { BatchStep, SqliteHandle } from './sqliteHandle';
+
+const exec = (sql: string): BatchStep => ({ kind: 'exec', sql });
+
+// The file's schema version: the first value of the first row, 0 when there is none.
+function versionIn([first]: readonly Row[]): number {
+  const value = first === undefined ? undefined : Object.values(first)[0];
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
+  return 0;
+}
+
+// Runs the steps in one message to the worker; a failure carries its step's SQL. `failedAt`
+// hears which step failed.
+async function inOneMessage(
+  handle: SqliteHandle,
+  steps: BatchStep[],
+  failedAt = (_step: number) => {},
+) {
+  try {
+    return await handle.batchAsync!(steps);
+  } catch (failure) {
+    // A failure before any step ran (the storage refused) met the first.
+    const step = (failure as { step?: number }).step ?? 0;
+    failedAt(step);
+    throw databaseErrorFrom(failure, steps[step]?.sql);
+  }
+}
+
+// openSequence.ts's sequence in three messages to the browser's worker where one call each would
+// take seven: the version; the transaction's start and the version again; the schema that onCreate
+// runs, the version and the commit. The same statements in the same order and transaction: a
+// failing one's SQL is in its error and none after it runs. onCreate's statements are held back
+// until it is done (a query or an insert of its sends those held first).
+export async function bringToVersion(
+  connection: DatabaseConnection,
+  handle: SqliteHandle,
+  version: number,
+  onCreate: CreateCallback,
+  transaction: { open: boolean },
+  connectionOn: (handle: SqliteHandle) => DatabaseConnection,
+): Promise<void> {
+  if (versionIn(await connection.queryRows('PRAGMA user_version')) === version) return;
+  transaction.open = true;
+  const [, rows] = await inOneMessage(
+    handle,
+    [exec('BEGIN EXCLUSIVE'), { kind: 'all', sql: 'PRAGMA user_version' }],
+    (step) => (transaction.open = step > 0),
+  );
+  const found = versionIn((rows ?? []) as Row[]);
+  const held: BatchStep[] = [];
+  const sendHeld = async () => {
+    if (held.length > 0) await inOneMessage(handle, held.splice(0));
+  };
+  // Only a new file gets the schema: there is no upgrade or downgrade step.
+  if (found === 0) {
+    const holding: SqliteHandle = {
+      execAsync: async (sql) => {
+        held.push(exec(sql));
+      },
+      getAllAsync: async (sql) => (await sendHeld(), handle.getAllAsync(sql)),
+      runAsync: async (sql, params) => (await sendHeld(), handle.runAsync(sql, params)),
+      closeAsync: () => handle.closeAsync(),
+    };
+    await onCreate(connectionOn(holding), version);
+  }
+  if (found !== version) held.push(exec(`PRAGMA user_version = ${version}`));
+  await inOneMessage(handle, [...held, exec('COMMIT')]);
+  transaction.open = false;
+}
