@@ -92,6 +92,14 @@ for (const how of ['missing', 'refused'] as const) {
     await page.close();
     await expectSummary(second);
     await expect(elsewhereDialog(second)).toHaveCount(0);
+
+    // The browser gives the files after all (updated, or past its refusal): the rental stays
+    // where it was stored, not hidden behind an empty pool.
+    await context.unrouteAll();
+    await second.reload();
+    await expectSummary(second);
+    await expect(failureBanner(second)).toHaveCount(0);
+    expect(await poolNames(second)).toEqual(how === 'missing' ? undefined : []);
   });
 }
 

@@ -26,6 +26,7 @@ import { neededFiles, openPool, poolCapacity, poolName, topUpPool } from './work
 import { closeDatabases, inTransaction, runRequest, StepFailure } from './worker/requests';
 import { retried } from './worker/retried';
 import {
+  fallbackStoreKept,
   indexedDbOpens,
   lacksSyncAccess,
   poolHoldsDatabase,
@@ -283,6 +284,9 @@ const noSyncAccess = new Error(
 // not say it.
 const storeProblems = new WeakMap<object, StorageProblem>();
 
+// Looked for as the worker starts, while it waits for the lock and the engine.
+const fallbackKept = lacksSyncAccess() ? Promise.resolve(false) : fallbackStoreKept();
+
 // The store once the lock is had. A failure is tried again by the next request.
 const storage = retried(async (): Promise<OpenedStore> => {
   const hold = closings;
@@ -290,7 +294,8 @@ const storage = retried(async (): Promise<OpenedStore> => {
   if (insecure) throw insecure;
   const store = lacksSyncAccess()
     ? await openFallbackStore(hold, noSyncAccess)
-    : await openOpfsStore(hold).catch(async (failure: unknown) => {
+    : ((await keptInFallback(hold)) ??
+      (await openOpfsStore(hold).catch(async (failure: unknown) => {
         const refused = failure instanceof Object && poolFailures.has(failure);
         if (refused && refusesSyncAccess(failure) && !(await poolHoldsDatabase())) {
           return openFallbackStore(hold, failure);
@@ -298,10 +303,21 @@ const storage = retried(async (): Promise<OpenedStore> => {
         const problem = await storeProblemOf(failure);
         if (problem && failure instanceof Object) storeProblems.set(failure, problem);
         throw failure;
-      });
+      })));
   opened = store;
   return store;
 });
+
+// The fallback store where the device keeps its database there and the pool holds none (a pool
+// that holds one is never set aside); undefined where the pool is the store, or where the
+// fallback store cannot be opened now.
+async function keptInFallback(hold: number): Promise<OpenedStore | undefined> {
+  if (!(await fallbackKept) || (await poolHoldsDatabase())) return undefined;
+  return openFallbackStore(hold, noSyncAccess).catch((failure: unknown) => {
+    if (failure instanceof StorageFailure && failure.name === 'StorageReleased') throw failure;
+    return undefined;
+  });
+}
 
 // A refused private file system where IndexedDB still opens is a private window's (Firefox
 // keeps no files for one); where it does not, the site's data is blocked. Any other failure of

@@ -12,10 +12,8 @@ import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchA
 
 import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
+import { fallbackStoreName } from './fallbackStoreName';
 import type { OpenedStore } from './store';
-
-// The IndexedDB database that holds the SQLite files, a name of this app's own.
-export const fallbackStoreName = 'tavo-locacao-sqlite';
 
 export async function openFallbackStore(): Promise<OpenedStore> {
   const module = await moduleFactory({

@@ -4,6 +4,7 @@
 // the pool holds a database: what an OPFS build stored is never hidden behind an empty store.
 import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
+import { fallbackStoreName } from './fallbackStoreName';
 import { poolName } from './pool';
 
 export interface OpenedStore {
@@ -75,4 +76,16 @@ export function indexedDbOpens(): Promise<boolean> {
       resolve(false);
     }
   });
+}
+
+// Whether this device keeps its database in the fallback store: a browser that once could not
+// give the pool's files (an older version of it, or a refusal it has since got past) made it, and
+// the rental stored there stays the tenant's once the browser gives them after all.
+export async function fallbackStoreKept(): Promise<boolean> {
+  try {
+    const found = await indexedDB.databases();
+    return found.some(({ name }) => name === fallbackStoreName);
+  } catch {
+    return false;
+  }
 }
