@@ -90,7 +90,7 @@ export async function buildFloor({ appDir, outDir, texts }) {
   if (scripts === 0) throw new Error(`${appDir}/index.html has no script`);
   await writeFile(join(outDir, 'index.html'), page);
   // What the page links to, fetched as the app's page fetches it.
-  for (const name of ['manifest.webmanifest', 'favicon.ico', 'icons']) {
+  for (const name of ['manifest.webmanifest', 'favicon.ico', 'app-icons']) {
     await cp(join(appDir, name), join(outDir, name), { recursive: true });
   }
   await compressWeb(outDir);
