@@ -2,6 +2,10 @@ import type { DatabaseAccess } from '../../database/databaseAccess';
 import { DatabaseUnavailableError, type DatabaseProblem } from '../../database/databaseProblem';
 import { failureMessage } from './windowAlertTexts';
 
+// jest runs as the phones' build, whose database names no problem: the browser's advice is what
+// these cases read.
+jest.mock('./problemAdvice', () => jest.requireActual('./problemAdvice.web'));
+
 const available: DatabaseAccess = { kind: 'available' };
 const stopped: DatabaseAccess = { kind: 'stopped' };
 const unavailable = (problem: DatabaseProblem) =>
