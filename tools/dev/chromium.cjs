@@ -1,24 +1,13 @@
 // @ts-check
 // The system's Chromium for the browser tests and the benchmark (Playwright's own download is
 // not used): CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH.
-const { accessSync, constants } = require('node:fs');
-const { delimiter, join } = require('node:path');
+const { onPath } = require('./onPath.cjs');
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
+  const found = process.env.CHROMIUM_PATH || onPath(...names);
+  if (found) return found;
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH',
   );

@@ -2,26 +2,9 @@
 // The system's WebKitGTK for the WebKit suite (no browser is downloaded): Debian's
 // webkit2gtk-driver (WebKitWebDriver, and the MiniBrowser it drives), and xvfb-run for a display.
 // WEBKIT_WEBDRIVER_PATH and WEBKIT_BROWSER_PATH pick others.
-const { accessSync, constants } = require('node:fs');
-const { delimiter, join } = require('node:path');
+const { join } = require('node:path');
 
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @param {string} name */
-function onPath(name) {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((/** @type {string} */ folder) => join(folder, name))
-    .find(isExecutable);
-}
+const { isExecutable, onPath } = require('./onPath.cjs');
 
 const missing = (/** @type {string} */ what) =>
   new Error(
