@@ -31,3 +31,19 @@ test.describe('the web bundles hold none of the library code a stand-in replaces
     });
   }
 });
+
+// The database layer is in the first bundle and writes nested JSON itself
+// (src/database/jsonText.web.ts): lossless-json, which only the download's reading needs, comes
+// with the download's chunk.
+test("the download's JSON parser is in the download's chunk, not in the first bundle", async () => {
+  const parserText = 'expected after value';
+  const parser = join(root, 'node_modules/lossless-json/lib/esm/parse.js');
+  expect(await readFile(parser, 'utf8')).toContain(parserText);
+  const bundles = (await readdir(bundleDir)).filter((file) => file.endsWith('.js'));
+  const holding: string[] = [];
+  for (const bundle of bundles) {
+    const text = await readFile(join(bundleDir, bundle), 'utf8');
+    if (text.includes(parserText)) holding.push(bundle);
+  }
+  expect(holding).toEqual([expect.stringMatching(/^fetchAndStoreRental-/)]);
+});

@@ -1,8 +1,7 @@
-import { stringify } from 'lossless-json';
-
 import { failureText } from '../failureText';
 import { wellFormedText } from '../wellFormedText';
 import { databaseErrorFrom } from './DatabaseError';
+import { jsonText } from './jsonText';
 import { sqlKeywords } from './sqlKeywords';
 import { bringToVersion } from './openSequence';
 import { openDatabaseFile } from './sqliteDriver';
@@ -117,7 +116,7 @@ function sqlName(name: string): string {
 }
 
 // bigint goes as its decimal text so that an INTEGER column stores every digit; nested JSON goes
-// as lossless-json text for the same reason. A whole number past 2^53 is bound as its text too:
+// as its JSON text with every digit (jsonText) for the same reason. A whole number past 2^53 is bound as its text too:
 // the driver would bind it as a 64-bit integer, which cannot hold one past 2^63. Texts go as
 // well-formed UTF-8 on every platform: a lone surrogate would reach the file as bytes no decoder
 // accepts.
@@ -130,7 +129,7 @@ function boundValue(value: Exclude<RecordValue, null>): BoundValue {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return wellFormedText(value);
   if (value instanceof Uint8Array) return value;
-  return stringify(value) ?? 'null';
+  return jsonText(value) ?? 'null';
 }
 
 // Drops "." segments, resolves ".." against the segment before it and collapses repeated "/".
