@@ -8,8 +8,9 @@ const config = getDefaultConfig(__dirname);
 
 // Stand-ins for parts of libraries that the app does not use, swapped in for size: Paper's icon
 // font, the color package, Paper's Material 2 palette, react-native-web's animated lists, Paper's
-// outlined text field, expo-sqlite's dev-tools client (tools/metro/standIns.js lists them). The
-// resolver throws when a path that a swap expects is gone.
+// outlined text field, react-native-web's and expo-sqlite's development-only style validation and
+// dev-tools client (tools/metro/standIns.js lists them). The resolver throws when a path that a
+// swap expects is gone.
 const standIns = projectStandIns(__dirname);
 // The browser's SQLite worker (src/database/sqliteWorker.ts) runs the wa-sqlite engine that
 // expo-sqlite ships for the web, whose files the package's exports do not list: those imports

@@ -13,6 +13,8 @@ const path = require('node:path');
  * - `requests`: the module names it takes, as `importer` imports them (any module's import when
  *   there is no importer); with no requests, every import that resolves to `replaces` is swapped.
  * - `replaces`: the library file that the stand-in takes the place of.
+ * - `importerHolds`: a text of `importer`'s that the stand-in is exact only with (the guard that
+ *   keeps a call to development, say); the check fails when the importer no longer holds it.
  * - `releaseOnly`: development bundles keep the library's file.
  * - `marker`: a text in `marker.file`, a file of the code kept out, that no other code in the
  *   bundles has; none when the web bundles never hold that code.
@@ -22,6 +24,7 @@ const path = require('node:path');
  *   replaces: string,
  *   requests?: string[],
  *   importer?: string,
+ *   importerHolds?: string,
  *   releaseOnly?: boolean,
  *   marker?: { text: string, file: string },
  * }} StandIn
@@ -55,6 +58,7 @@ function projectStandIns(root) {
     packageDir('react-native-web'),
     'dist/vendor/react-native/Animated',
   );
+  const webStyleSheet = path.join(packageDir('react-native-web'), 'dist/exports/StyleSheet');
   const sqliteBuild = path.join(packageDir('expo-sqlite'), 'build');
   const own = (/** @type {string} */ file) => path.join(root, file);
   const color = resolvedFrom('color', paper);
@@ -133,6 +137,21 @@ function projectStandIns(root) {
       },
     },
     {
+      // react-native-web's StyleSheet validates styles in development only, but imports the
+      // validation, and with it a CSS value parser, into every bundle.
+      name: "react-native-web's style validation",
+      standIn: own('src/ui/window/noStyleValidation.ts'),
+      replaces: path.join(webStyleSheet, 'validate.js'),
+      requests: ['./validate'],
+      importer: path.join(webStyleSheet, 'index.js'),
+      importerHolds: "if (process.env.NODE_ENV !== 'production') {\n          validate(styleObj);",
+      releaseOnly: true,
+      marker: {
+        text: 'only single values are supported',
+        file: path.join(webStyleSheet, 'validate.js'),
+      },
+    },
+    {
       // expo-sqlite's dev-tools client runs in development only. The web bundles never hold it:
       // the browser's database is the app's own worker.
       name: "expo-sqlite's dev-tools client",
@@ -153,7 +172,7 @@ function projectStandIns(root) {
 function checkStandIns(standIns, root) {
   const shown = (/** @type {string} */ file) =>
     path.isAbsolute(file) ? path.relative(root, file) : file;
-  for (const { name, standIn, replaces, requests = [], importer } of standIns) {
+  for (const { name, standIn, replaces, requests = [], importer, importerHolds } of standIns) {
     const fail = (/** @type {string} */ problem) => {
       throw new Error(
         `metro.config.js: the stand-in ${shown(standIn)} for ${name} (${shown(replaces)}) ` +
@@ -171,6 +190,9 @@ function checkStandIns(standIns, root) {
       if (!source.includes(`'${request}'`) && !source.includes(`"${request}"`)) {
         fail(`${shown(importer)} no longer imports '${request}'`);
       }
+    }
+    if (importerHolds !== undefined && !source.includes(importerHolds)) {
+      fail(`${shown(importer)} no longer holds ${JSON.stringify(importerHolds)}`);
     }
   }
 }

@@ -29,7 +29,7 @@ describe('the swaps of stand-ins for library files', () => {
     importer = join(dir, 'importer.js');
     writeFileSync(standIn, 'export {};\n');
     writeFileSync(library, 'module.exports = {};\n');
-    writeFileSync(importer, "import library from './library';\n");
+    writeFileSync(importer, "import library from './library';\nif (dev) library();\n");
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -46,11 +46,18 @@ describe('the swaps of stand-ins for library files', () => {
       () => writeFileSync(importer, "import library from './lib/library';\n"),
       "importer.js no longer imports './library'",
     ],
+    [
+      'the module no longer uses it only as the stand-in expects',
+      () => writeFileSync(importer, "import library from './library';\nlibrary();\n"),
+      'importer.js no longer holds "if (dev) library();"',
+    ],
   ])(
     'makes the resolver throw, naming the library file and the stand-in, when %s',
     (_case, change, problem) => {
       const swap = { name: 'a library part', standIn, replaces: library };
-      const swaps = [{ ...swap, requests: ['./library'], importer }];
+      const swaps = [
+        { ...swap, requests: ['./library'], importer, importerHolds: 'if (dev) library();' },
+      ];
       const resolve = withStandIns(swaps, dir, next);
       change();
       const message =
@@ -73,6 +80,7 @@ describe('the swaps of stand-ins for library files', () => {
     const outlined = byName["Paper's outlined text field"];
     const devTools = byName["expo-sqlite's dev-tools client"];
     const palette = byName["Paper's Material 2 palette"];
+    const validation = byName["react-native-web's style validation"];
     const paletteResolver = withStandIns(standIns, root, () => ({
       type: 'sourceFile',
       filePath: palette.replaces,
@@ -98,6 +106,16 @@ describe('the swaps of stand-ins for library files', () => {
         'the dev-tools client, in development',
         () => resolve(context(devTools.importer!, true), './SQLiteDevToolsClient', null),
         'resolved:./SQLiteDevToolsClient',
+      ],
+      [
+        "react-native-web's style validation, in a release bundle",
+        () => resolve(context(validation.importer!), './validate', null),
+        'noStyleValidation',
+      ],
+      [
+        "react-native-web's style validation, in development",
+        () => resolve(context(validation.importer!, true), './validate', null),
+        'resolved:./validate',
       ],
       [
         'the palette, by whatever name it resolves from',
