@@ -116,10 +116,10 @@ function sqlName(name: string): string {
 }
 
 // bigint goes as its decimal text so that an INTEGER column stores every digit; nested JSON goes
-// as its JSON text with every digit (jsonText) for the same reason. A whole number past 2^53 is bound as its text too:
-// the driver would bind it as a 64-bit integer, which cannot hold one past 2^63. Texts go as
-// well-formed UTF-8 on every platform: a lone surrogate would reach the file as bytes no decoder
-// accepts.
+// as its JSON text with every digit (jsonText) for the same reason. A whole number past 2^53 is
+// bound as its text too: the driver would bind it as a 64-bit integer, which cannot hold one past
+// 2^63. Texts go as well-formed UTF-8 on every platform: a lone surrogate would reach the file as
+// bytes no decoder accepts.
 function boundValue(value: Exclude<RecordValue, null>): BoundValue {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'boolean') return value ? 1 : 0;
