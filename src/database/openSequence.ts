@@ -1,4 +1,5 @@
 import type { CreateCallback, DatabaseConnection } from './DatabaseConnection';
+import { versionIn } from './schemaVersion';
 import type { SqliteHandle } from './sqliteHandle';
 
 // Brings a file just opened to the version: a file at another one gets it in an exclusive
@@ -14,23 +15,13 @@ export async function bringToVersion(
   transaction: { open: boolean },
   _connectionOn: (handle: SqliteHandle) => DatabaseConnection,
 ): Promise<void> {
-  if ((await readVersion(connection)) === version) return;
+  if (versionIn(await connection.queryRows('PRAGMA user_version')) === version) return;
   await connection.runStatement('BEGIN EXCLUSIVE');
   transaction.open = true;
-  const found = await readVersion(connection);
+  const found = versionIn(await connection.queryRows('PRAGMA user_version'));
   // Only a new file gets the schema: there is no upgrade or downgrade step.
   if (found === 0) await onCreate(connection, version);
   if (found !== version) await connection.runStatement(`PRAGMA user_version = ${version}`);
   await connection.runStatement('COMMIT');
   transaction.open = false;
-}
-
-// The file's schema version: the first value of the first row, 0 when there is none.
-async function readVersion(connection: DatabaseConnection): Promise<number> {
-  const [first] = await connection.queryRows('PRAGMA user_version');
-  const value = first === undefined ? undefined : Object.values(first)[0];
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
-  return 0;
 }

@@ -1,17 +1,9 @@
 import type { CreateCallback, DatabaseConnection, Row } from './DatabaseConnection';
 import { databaseErrorFrom } from './DatabaseError';
+import { versionIn } from './schemaVersion';
 import type { BatchStep, SqliteHandle } from './sqliteHandle';
 
 const exec = (sql: string): BatchStep => ({ kind: 'exec', sql });
-
-// The file's schema version: the first value of the first row, 0 when there is none.
-function versionIn([first]: readonly Row[]): number {
-  const value = first === undefined ? undefined : Object.values(first)[0];
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
-  return 0;
-}
 
 // Runs the steps in one message to the worker; a failure carries its step's SQL. `failedAt`
 // hears which step failed.

@@ -107,11 +107,13 @@ export async function openPool(
   }
 }
 
+// The header before each file's SQLite file: a file of the pool no longer than it holds none.
+export const headerSize = 4096;
+
 // A free file as the VFS would make it: empty, with the header of a file that holds nothing (516
 // zero bytes, then the 64-bit digest that the VFS gives such a header). Made here rather than by
 // the VFS, which makes its whole pool one file after another on a new device, and would leave a
 // file without a header (repaired at every start after) where the origin's quota runs out.
-const headerSize = 4096;
 const emptyDigestOffset = 516;
 const emptyDigest = new Uint32Array([0xfecc5f80, 0xaccec037]);
 

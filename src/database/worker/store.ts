@@ -5,7 +5,7 @@
 import type { SQLiteAPI } from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
 import { fallbackStoreName } from './fallbackStoreName';
-import { poolName } from './pool';
+import { headerSize, poolName } from './pool';
 
 export interface OpenedStore {
   readonly sqlite3: SQLiteAPI;
@@ -40,11 +40,9 @@ export function refusesSyncAccess(failure: unknown): boolean {
   return name === 'NotSupportedError' || name === 'TypeError' || name === 'UnknownError';
 }
 
-// A file of the pool holds a SQLite file beyond its header once a database was written to it.
-const headerSize = 4096;
-
-// Whether the pool holds a database, as far as the browser lets it be read without synchronous
-// access (a browser that cannot list the pool holds none this build could open).
+// Whether the pool holds a database (a file longer than its header), as far as the browser lets
+// it be read without synchronous access (a browser that cannot list the pool holds none this
+// build could open).
 export async function poolHoldsDatabase(): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
