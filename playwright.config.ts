@@ -1,6 +1,7 @@
 // Browser tests of the web export, in the system's Chromium. Before the tests, the exports are
 // built (each skipped when up to date): the tests' own, one for a sub-path and two for the
-// README's deployment recipes (at the root and under the sub-path). The first is served, and the demo rental server started next to it.
+// README's deployment recipes (at the root and under the sub-path). The first is served, and the
+// demo rental server started next to it.
 import { defineConfig } from '@playwright/test';
 
 import {
