@@ -80,13 +80,36 @@ function installProbe({ texts, takesTapsMark }) {
   const note = (name) => {
     if (!(name in marks)) marks[name] = performance.now();
   };
+  // Whether the text is drawn: some text node holding it is not hidden (a dialog drawn ahead is
+  // in the page, hidden, before it is shown). A text split over several nodes counts as drawn once
+  // it is in the page.
+  /** @param {string} text */
+  const drawn = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let whole = false;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!(/** @type {Text} */ (node).data.includes(text))) continue;
+      whole = true;
+      if (node.parentElement?.checkVisibility()) return true;
+    }
+    return !whole;
+  };
+  /** @type {Set<string>} */
+  const watched = new Set();
   const look = () => {
     const body = document.body?.textContent ?? '';
     for (const text of pending) {
-      if (body.includes(text)) {
+      if (watched.has(text) || !body.includes(text)) continue;
+      watched.add(text);
+      // Looked for in every frame from then on, and noted in the first that draws it.
+      const inFrame = () => {
+        // Gone again before it was drawn: looked for anew when it comes back.
+        if (!(document.body?.textContent ?? '').includes(text)) return watched.delete(text);
+        if (!drawn(text)) return requestAnimationFrame(inFrame);
         pending.delete(text);
-        requestAnimationFrame(() => note(text));
-      }
+        note(text);
+      };
+      requestAnimationFrame(inFrame);
     }
   };
   new MutationObserver(look).observe(document, {

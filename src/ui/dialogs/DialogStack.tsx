@@ -1,3 +1,4 @@
+import { Activity, memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -17,26 +18,52 @@ interface DialogStackProps {
 // window and drawn in the order they were opened: the newest dialog is on top, and every dialog
 // under it is covered. They are drawn in place, not through Paper's Portal, whose content is drawn
 // only by a second render once the portal has mounted, all in the one task of the first. Taps pass
-// through to the page where no dialog is.
+// through to the page where no dialog is. A dialog drawn ahead is rendered hidden, as it will be
+// once shown on top, so that showing it is one small commit.
 export function DialogStack({ entries, place }: DialogStackProps) {
   // Not drawn while the window says another tab has the database, over everything.
-  const hidden = useElsewhereShown();
+  const elsewhere = useElsewhereShown();
+  const top = entries.findLastIndex((entry) => entry.shown);
+  // With no dialog open it is not drawn at all, so that it takes no taps from the page.
+  const hidden = elsewhere || top < 0;
   return (
     <View style={[StyleSheet.absoluteFill, hidden && styles.hidden]} pointerEvents="box-none">
       <PaperProvider settings={paperSettings} theme={paperTheme}>
-        {entries.map((entry, index) => {
-          const isTop = index === entries.length - 1;
-          return (
-            <Covered key={entry.id} covered={!isTop} style={StyleSheet.absoluteFill}>
-              <DialogEntryContext.Provider value={{ isTop, returnFocus: entry.returnFocus }}>
-                <PlaceContext.Provider value={place}>{entry.builder(place)}</PlaceContext.Provider>
-              </DialogEntryContext.Provider>
-            </Covered>
-          );
-        })}
+        {entries.map((entry, index) => (
+          <Entry
+            key={entry.id}
+            content={entry.content}
+            shown={entry.shown}
+            isTop={index === top || !entry.shown}
+            returnFocus={entry.returnFocus}
+            place={place}
+          />
+        ))}
       </PaperProvider>
     </View>
   );
 }
+
+interface EntryProps {
+  content: ReactNode;
+  shown: boolean;
+  isTop: boolean;
+  returnFocus: () => void;
+  place: Place;
+}
+
+// One entry; it renders again only when one of these changes.
+const Entry = memo(function Entry({ content, shown, isTop, returnFocus, place }: EntryProps) {
+  const entryState = useMemo(() => ({ isTop, returnFocus }), [isTop, returnFocus]);
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <Covered covered={!isTop} style={StyleSheet.absoluteFill}>
+        <DialogEntryContext.Provider value={entryState}>
+          <PlaceContext.Provider value={place}>{content}</PlaceContext.Provider>
+        </DialogEntryContext.Provider>
+      </Covered>
+    </Activity>
+  );
+});
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });

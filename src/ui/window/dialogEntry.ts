@@ -1,12 +1,13 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import type { DialogBuilder } from './place';
-
-// One open dialog of the window's navigator.
+// One dialog of the window's navigator: open, or drawn ahead and not yet shown.
 export interface OpenDialog {
   readonly id: number;
-  readonly builder: DialogBuilder;
-  // Gives the focus back to where it was when the dialog was opened.
+  // What its builder gave, built once for the entry's life.
+  readonly content: ReactNode;
+  readonly shown: boolean;
+  // Gives the focus back to where it was when the dialog was opened; the same function for the
+  // entry's life.
   readonly returnFocus: () => void;
 }
 

@@ -1,6 +1,7 @@
 // The one way to the dialogs chunk (../dialogs). In the browser import() fetches it as a chunk of
 // its own; on a phone it is in the one bundle, and only its evaluation waits until it is asked for.
 import type * as DialogsModule from '../dialogs';
+import type { Place } from './place';
 
 export type Dialogs = typeof DialogsModule;
 
@@ -19,19 +20,18 @@ export function loadDialogs(): Promise<Dialogs> {
   return loading;
 }
 
-// Called once the window is up: the chunk arrives while the database opens, after the first frame,
-// so that evaluating it does not hold the home page back, and its dialogs are warmed up for their
-// first showing. Whoever needs it waits on loadDialogs(), which reports a failure.
-export function prefetchDialogs(): void {
-  requestAnimationFrame(() =>
-    setTimeout(
-      () =>
-        loadDialogs().then(
-          (dialogs) => dialogs.warmUpDialogs(),
-          () => {},
-        ),
-      0,
-    ),
+// Called once React has taken over the window (the page already shows it): the chunk arrives while
+// the database opens, and the rental-code dialog is drawn ahead, unseen, at the navigator's place as
+// it is then, with the other dialogs warmed up for their first showing, so that a first start
+// shows it with one small commit as the database answers. Whoever needs the chunk waits on
+// loadDialogs(), which reports a failure.
+export function prefetchDialogs(placeNow: () => Place | undefined): void {
+  loadDialogs().then(
+    (dialogs) => {
+      const place = placeNow();
+      if (place) dialogs.warmUpDialogs(place);
+    },
+    () => {},
   );
 }
 

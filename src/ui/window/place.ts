@@ -7,10 +7,20 @@ export type DialogBuilder = (place: Place) => React.ReactNode;
 export interface NavigatorState {
   // Opens a dialog as the new topmost entry; completes with the result it closes with.
   push<T>(builder: DialogBuilder): Promise<T | undefined>;
+  // Draws a dialog ahead, unseen and out of reach, for a push that may come: its `show` opens it as
+  // the new topmost entry already drawn, as push would; `drop` lets it go.
+  prepare<T>(builder: DialogBuilder): PreparedDialog<T>;
   // Removes the topmost entry, completing its push with `result`.
   pop(result?: unknown): void;
   // The navigator's own place in the window.
   readonly place: Place;
+}
+
+// A dialog drawn ahead by NavigatorState.prepare. Once shown or dropped it is spent: a second
+// show opens nothing and completes with no result.
+export interface PreparedDialog<T> {
+  show(): Promise<T | undefined>;
+  drop(): void;
 }
 
 // Shows transient notices at the foot of a page frame.
