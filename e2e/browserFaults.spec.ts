@@ -54,7 +54,7 @@ test.describe('two tabs opened at the same instant on a new device', () => {
       // there, and shows no dialog of the start-up; it has not failed.
       await expect(elsewhereDialog(other)).toContainText('aberto em outra aba ou janela');
       await expect(other.getByRole('button', { name: 'Usar aqui' })).toBeVisible();
-      await expect(codeDialog(other)).toHaveCount(0);
+      await expect(codeDialog(other)).toBeHidden();
       expect(lines[1 - ownerIndex].filter((line) => line.startsWith('Unhandled error: '))).toEqual(
         [],
       );
@@ -140,7 +140,7 @@ test.describe('a chunk that does not arrive', () => {
     const said = await failureBanner(page).innerText();
     expect(said.match(/recarregue|verifique|abra o aplicativo/gi)).toEqual(['Recarregue']);
     await expect(page.getByRole('button', { name: 'Listar Cotas' })).toBeVisible();
-    await expect(codeDialog(page)).toHaveCount(0);
+    await expect(codeDialog(page)).toBeHidden();
   });
 
   test("of the SQLite engine's .wasm, refused every way its library asks for it, is fetched again for the first open", async ({
@@ -188,7 +188,7 @@ test.describe('a chunk that does not arrive', () => {
     await expect
       .poll(() => lines.filter((line) => line.startsWith('Unhandled error: ')))
       .toHaveLength(1);
-    await expect(codeDialog(page)).toHaveCount(0);
+    await expect(codeDialog(page)).toBeHidden();
 
     await page.getByRole('button', { name: 'Listar Cotas' }).click();
     await expect

@@ -182,7 +182,7 @@ test.describe('a SQLite worker that fails after its first answer', () => {
       await startApp(page);
       await expectFailureShown(page, lines, /parou de funcionar\. Recarregue a página/);
       expect(lines[0]).toContain('O banco de dados do aplicativo parou de funcionar');
-      await expect(codeDialog(page)).toHaveCount(0);
+      await expect(codeDialog(page)).toBeHidden();
 
       await context.unrouteAll();
       await failureBanner(page).getByRole('button', { name: 'Recarregar' }).click();

@@ -22,7 +22,7 @@ test('a first start stores the rental, and the next start shows its summary inst
   await page.reload();
   await expectSummary(page);
   await saveScreen('summary');
-  await expect(codeDialog(page)).toHaveCount(0);
+  await expect(codeDialog(page)).toBeHidden();
 
   await page.getByRole('button', { name: 'Fechar' }).click();
   await expect(page.getByText('Informações do Imóvel', { exact: true })).toBeHidden();

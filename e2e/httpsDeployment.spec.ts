@@ -69,7 +69,7 @@ test('over HTTPS the page asks the rental server over HTTPS, stores the rental a
 
   await page.reload();
   await expectSummary(page);
-  await expect(codeDialog(page)).toHaveCount(0);
+  await expect(codeDialog(page)).toBeHidden();
   expect(asked).toHaveLength(1);
   expect(consoleLines).toEqual([]);
 });

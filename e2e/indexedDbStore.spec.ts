@@ -112,7 +112,7 @@ test('a database in the OPFS pool is not set aside for IndexedDB when its files 
   await startApp(page);
   await expect(failureBanner(page)).toContainText('NotSupportedError');
   await expect(failureBanner(page)).toContainText('Abra o aplicativo em outro navegador');
-  await expect(codeDialog(page)).toHaveCount(0);
+  await expect(codeDialog(page)).toBeHidden();
   expect(await databaseNames(page)).not.toContain('tavo-locacao-sqlite');
   expect(await poolNames(page)).toEqual(poolFiles.map(({ name }) => name).sort());
 

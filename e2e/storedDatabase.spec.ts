@@ -23,7 +23,7 @@ test('a database stored by the expo-sqlite worker opens with its rental, every d
   await expect(
     page.getByText('Imóvel: Rua São Sebastião, 1º andar — €', { exact: true }),
   ).toBeVisible();
-  await expect(codeDialog(page)).toHaveCount(0);
+  await expect(codeDialog(page)).toBeHidden();
   expect(errors).toEqual([]);
 });
 

@@ -52,7 +52,7 @@ test('first and later starts, a second tab and a start without network, asking n
 
     await page.reload();
     await expectSummary(page);
-    await expect(codeDialog(page)).toHaveCount(0);
+    await expect(codeDialog(page)).toBeHidden();
 
     // A second tab while the first holds the database: it says so over its home page.
     const second = await context.newPage();
@@ -60,7 +60,7 @@ test('first and later starts, a second tab and a start without network, asking n
     await expect(elsewhereDialog(second)).toContainText('aberto em outra aba ou janela');
     await expect(second.getByRole('button', { name: 'Usar aqui' })).toBeVisible();
     await expect(second.getByText('Informações do Imóvel', { exact: true })).toHaveCount(0);
-    await expect(codeDialog(second)).toHaveCount(0);
+    await expect(codeDialog(second)).toBeHidden();
     await second.close();
 
     await context.setOffline(true);

@@ -97,6 +97,8 @@ export async function tapOutsideDialogs(page: Page): Promise<void> {
   await page.mouse.click(6, viewport.height / 2);
 }
 
+// The code dialog's title. The page draws the dialog ahead, hidden, while the database opens: a
+// start that shows none has it hidden or not at all (toBeHidden, not a count).
 export function codeDialog(page: Page) {
   return page.getByText('Insira a locação', { exact: true });
 }

@@ -273,7 +273,7 @@ describe.each([
 });
 
 describe('the browser build', () => {
-  it('sends the open sequence in four messages, each statement in the order of one call each', async () => {
+  it('sends the open sequence in three messages, each statement in the order of one call each', async () => {
     const driver = onBrowserDriver();
     try {
       await startDatabase();
@@ -281,15 +281,20 @@ describe('the browser build', () => {
       expect(sqliteTrace()).toEqual(firstOpen);
       expect(driver.messages).toEqual([
         ['open'],
-        ['PRAGMA user_version'],
-        ['BEGIN EXCLUSIVE', 'PRAGMA user_version'],
+        ['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version'],
         [createLocacao, createMovCotas, 'PRAGMA user_version = 1', 'COMMIT'],
       ]);
       restartApp();
       const later = onBrowserDriver();
       try {
+        const traced = sqliteTrace().length;
         await startDatabase();
-        expect(later.messages).toEqual([['open'], ['PRAGMA user_version']]);
+        expect(later.messages).toEqual([
+          ['open'],
+          ['PRAGMA user_version', 'BEGIN EXCLUSIVE', 'PRAGMA user_version'],
+        ]);
+        // A file at the version ends the batch after its first read.
+        expect(sqliteTrace().slice(traced)).toEqual(firstOpen.slice(0, 2));
       } finally {
         later.end();
       }

@@ -22,9 +22,9 @@ async function inOneMessage(
   }
 }
 
-// openSequence.ts's sequence in three messages to the browser's worker where one call each would
-// take seven: the version; the transaction's start and the version again; the schema that onCreate
-// runs, the version and the commit. The same statements in the same order and transaction: a
+// openSequence.ts's sequence in two messages to the browser's worker where one call each would
+// take seven: the version, and at another one the transaction's start and the version again; the
+// schema that onCreate runs, the version and the commit. The same statements in the same order and transaction: a
 // failing one's SQL is in its error and none after it runs. onCreate's statements are held back
 // until it is done (a query or an insert of its sends those held first).
 export async function bringToVersion(
@@ -35,14 +35,23 @@ export async function bringToVersion(
   transaction: { open: boolean },
   connectionOn: (handle: SqliteHandle) => DatabaseConnection,
 ): Promise<void> {
-  if (versionIn(await connection.queryRows('PRAGMA user_version')) === version) return;
+  // The version; at another one, the transaction's start and the version again, in the same
+  // message: the worker ends the batch after the first read when the file is at the version.
   transaction.open = true;
-  const [, rows] = await inOneMessage(
+  const answers = await inOneMessage(
     handle,
-    [exec('BEGIN EXCLUSIVE'), { kind: 'all', sql: 'PRAGMA user_version' }],
-    (step) => (transaction.open = step > 0),
+    [
+      { kind: 'all', sql: 'PRAGMA user_version', endAtVersion: version },
+      exec('BEGIN EXCLUSIVE'),
+      { kind: 'all', sql: 'PRAGMA user_version' },
+    ],
+    (step) => (transaction.open = step > 1),
   );
-  const found = versionIn((rows ?? []) as Row[]);
+  if (answers.length === 1) {
+    transaction.open = false;
+    return;
+  }
+  const found = versionIn((answers[2] ?? []) as Row[]);
   const held: BatchStep[] = [];
   const sendHeld = async () => {
     if (held.length > 0) await inOneMessage(handle, held.splice(0));

@@ -7,10 +7,13 @@ export type BoundValue = string | number | Uint8Array;
 // A value as SQLite holds it.
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
-// One statement of a batch: run for its effect (exec) or read for its rows (all).
+// One statement of a batch: run for its effect (exec) or read for its rows (all). A read that
+// names a version ends the batch when its rows hold that version (as `PRAGMA user_version` gives
+// it): the steps after it are for a file at another version.
 export interface BatchStep {
   readonly kind: 'exec' | 'all';
   readonly sql: string;
+  readonly endAtVersion?: number;
 }
 
 // A batch's answer: each step's rows, null for an exec.

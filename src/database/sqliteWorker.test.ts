@@ -174,6 +174,32 @@ describe('requests', () => {
     ).toMatchObject({ error: 'Error: Database not found', step: 0 });
   });
 
+  it.each([
+    ['at the version named, ends the batch after that read', 0, [[{ user_version: 0 }]], []],
+    [
+      'at another version, goes on',
+      1,
+      [[{ user_version: 0 }], null, [{ user_version: 0 }]],
+      [{ v: 'b' }],
+    ],
+  ])('a read of the version %s', async (_case, endAtVersion, answers, rows) => {
+    const worker = await startPage();
+    const db = await worker.request('open', { path: ':memory:' });
+    await worker.request('exec', { db, sql: 'CREATE TABLE t (v)' });
+
+    expect(
+      await worker.request('batch', {
+        db,
+        steps: [
+          { kind: 'all', sql: 'PRAGMA user_version', endAtVersion },
+          { kind: 'exec', sql: "INSERT INTO t VALUES ('b')" },
+          { kind: 'all', sql: 'PRAGMA user_version' },
+        ],
+      }),
+    ).toEqual(answers);
+    expect(await worker.request('all', { db, sql: 'SELECT v FROM t' })).toEqual(rows);
+  });
+
   it('answers requests one at a time in the order they came', async () => {
     const worker = await startPage();
     const db = await worker.request('open', { path: ':memory:' });

@@ -3,6 +3,7 @@
 // expo-sqlite double, so the files are the test's own.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { endsBatch } from '../../src/database/schemaVersion';
 import type { WorkerAnswer, WorkerRequest } from '../../src/database/sqliteWorkerMessages';
 
 // A batch's step that failed, and where: answered as the worker answers it.
@@ -56,12 +57,15 @@ export class SqliteWorkerDouble {
         return db.closeAsync();
       case 'batch': {
         const results: unknown[] = [];
-        for (const [step, { kind, sql }] of request.steps.entries()) {
+        for (const [index, step] of request.steps.entries()) {
           try {
-            results.push(kind === 'all' ? await db.getAllAsync(sql) : await db.execAsync(sql));
+            results.push(
+              step.kind === 'all' ? await db.getAllAsync(step.sql) : await db.execAsync(step.sql),
+            );
           } catch (failure) {
-            throw new StepFailure(failure, step);
+            throw new StepFailure(failure, index);
           }
+          if (endsBatch(step, results[index])) break;
         }
         return results.map((result) => result ?? null);
       }

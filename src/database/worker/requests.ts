@@ -2,6 +2,7 @@
 // prepared, run and finalized here, so that a step's failure is SQLite's own message.
 import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
+import { endsBatch } from '../schemaVersion';
 import type { BoundValue, SqlValue } from '../sqliteHandle';
 import type { RequestKind, RequestOf, ResultOf } from '../sqliteWorkerMessages';
 
@@ -83,7 +84,8 @@ const handlers: Handlers = {
   },
   async batch({ db, steps }, sqlite3, vfsName) {
     const results: (Record<string, SqlValue>[] | null)[] = [];
-    for (const [step, { kind, sql }] of steps.entries()) {
+    for (const [index, step] of steps.entries()) {
+      const { kind, sql } = step;
       try {
         results.push(
           kind === 'all'
@@ -91,8 +93,9 @@ const handlers: Handlers = {
             : await handlers.exec({ id: 0, type: 'exec', db, sql }, sqlite3, vfsName),
         );
       } catch (failure) {
-        throw new StepFailure(failure, step);
+        throw new StepFailure(failure, index);
       }
+      if (endsBatch(step, results[index])) break;
     }
     return results;
   },
