@@ -1,5 +1,4 @@
 import type { Row } from './DatabaseConnection';
-import type { BatchStep } from './sqliteHandle';
 
 // The file's schema version from `PRAGMA user_version`'s rows: the first value of the first row,
 // 0 when there is none.
@@ -9,13 +8,4 @@ export function versionIn([first]: readonly Row[]): number {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
   return 0;
-}
-
-// Whether a batch ends after this step, given what it answered (see BatchStep).
-export function endsBatch(step: BatchStep, answer: unknown): boolean {
-  return (
-    step.endAtVersion !== undefined &&
-    Array.isArray(answer) &&
-    versionIn(answer as Row[]) === step.endAtVersion
-  );
 }

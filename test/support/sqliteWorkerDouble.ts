@@ -3,7 +3,7 @@
 // expo-sqlite double, so the files are the test's own.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { endsBatch } from '../../src/database/schemaVersion';
+import { endsBatch } from '../../src/database/worker/batchEnd';
 import type { WorkerAnswer, WorkerRequest } from '../../src/database/sqliteWorkerMessages';
 
 // A batch's step that failed, and where: answered as the worker answers it.

@@ -2,7 +2,7 @@
 // prepared, run and finalized here, so that a step's failure is SQLite's own message.
 import * as SQLite from 'expo-sqlite/web/wa-sqlite/sqlite-api';
 
-import { endsBatch } from '../schemaVersion';
+import { endsBatch } from './batchEnd';
 import type { BoundValue, SqlValue } from '../sqliteHandle';
 import type { RequestKind, RequestOf, ResultOf } from '../sqliteWorkerMessages';
 

@@ -1,4 +1,4 @@
-import { Activity, memo, useMemo, type ReactNode } from 'react';
+import { Activity, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -23,7 +23,9 @@ interface DialogStackProps {
 export function DialogStack({ entries, place }: DialogStackProps) {
   // Not drawn while the window says another tab has the database, over everything.
   const elsewhere = useElsewhereShown();
-  const top = entries.findLastIndex((entry) => entry.shown);
+  // The open dialogs come first, those drawn ahead after them.
+  let top = -1;
+  while (entries[top + 1]?.shown) top++;
   // With no dialog open it is not drawn at all, so that it takes no taps from the page.
   const hidden = elsewhere || top < 0;
   return (
@@ -52,8 +54,9 @@ interface EntryProps {
   place: Place;
 }
 
-// One entry; it renders again only when one of these changes.
-const Entry = memo(function Entry({ content, shown, isTop, returnFocus, place }: EntryProps) {
+// One entry. Its context keeps its value while isTop and returnFocus do, so that showing a dialog
+// drawn ahead renders nothing of the dialog again.
+function Entry({ content, shown, isTop, returnFocus, place }: EntryProps) {
   const entryState = useMemo(() => ({ isTop, returnFocus }), [isTop, returnFocus]);
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
@@ -64,6 +67,6 @@ const Entry = memo(function Entry({ content, shown, isTop, returnFocus, place }:
       </Covered>
     </Activity>
   );
-});
+}
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });

@@ -16,12 +16,7 @@ import {
   tapOutsideDialog,
 } from '../../../test/support/renderWindow';
 import type { Place } from '../window/place';
-import {
-  prepareCodLocacaoDialog,
-  showCodLocacaoDialog,
-  showErroApiDialog,
-  showInfoImovelDialog,
-} from './startupDialogs';
+import { showCodLocacaoDialog, showErroApiDialog, showInfoImovelDialog } from './startupDialogs';
 
 function openCodeDialog() {
   const { navigatorKey } = renderHomeWindow();
@@ -104,49 +99,6 @@ describe('the rental-code dialog', () => {
     expect(codeField()).toHaveDisplayValue('');
     submit();
     await expect(second).resolves.toBe('');
-  });
-});
-
-describe('the rental-code dialog drawn ahead', () => {
-  const everywhere = { includeHiddenElements: true } as const;
-
-  function prepareAhead() {
-    const { navigatorKey } = renderHomeWindow();
-    const place = navigatorKey.current!.place;
-    act(() => prepareCodLocacaoDialog(place));
-    return place;
-  }
-
-  it('is out of sight and reach, leaving the page to the tenant, until the start shows it', async () => {
-    const place = prepareAhead();
-    expect(screen.queryByText('Insira a locação')).not.toBeOnTheScreen();
-    expect(screen.queryByLabelText('Código da locação')).not.toBeOnTheScreen();
-    // Not covered: the page is still there for a screen reader; the back action leaves it alone.
-    expect(screen.getByRole('button', { name: 'Listar Cotas' })).toBeOnTheScreen();
-    pressBack();
-
-    let result!: Promise<string | undefined>;
-    act(() => {
-      result = showCodLocacaoDialog(place);
-    });
-    expect(screen.getByText('Insira a locação')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Listar Cotas' })).not.toBeOnTheScreen();
-    // The one drawn ahead, not a second one.
-    expect(screen.getAllByText('Insira a locação', everywhere)).toHaveLength(1);
-    fireEvent.changeText(codeField(), '1057');
-    submit();
-    await expect(result).resolves.toBe('1057');
-    expect(screen.queryByText('Insira a locação', everywhere)).toBeNull();
-  });
-
-  it('goes when the start shows the summary instead, and is not drawn again after the start', () => {
-    const place = prepareAhead();
-    expect(screen.getAllByText('Insira a locação', everywhere)).toHaveLength(1);
-    act(() => showInfoImovelDialog(place, ['Código: 1057']));
-    expect(screen.queryByText('Insira a locação', everywhere)).toBeNull();
-    act(() => prepareCodLocacaoDialog(place));
-    expect(screen.queryByText('Insira a locação', everywhere)).toBeNull();
-    expect(screen.getByText('Informações do Imóvel')).toBeOnTheScreen();
   });
 });
 

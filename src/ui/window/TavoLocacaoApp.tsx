@@ -17,7 +17,7 @@ interface TavoLocacaoAppProps {
 // The window's content: the one navigator, and the home page under it. The Material toolkit comes
 // with the dialogs chunk, fetched once the window is up, so the home page is drawn without it.
 export function TavoLocacaoApp({ navigatorKey, home, onShown }: TavoLocacaoAppProps) {
-  useEffect(() => prefetchDialogs(() => navigatorKey.current?.place), [navigatorKey]);
+  useEffect(() => prefetchDialogs(navigatorKey), [navigatorKey]);
   useEffect(() => onShown?.(), [onShown]);
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>

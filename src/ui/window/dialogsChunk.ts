@@ -1,7 +1,9 @@
 // The one way to the dialogs chunk (../dialogs). In the browser import() fetches it as a chunk of
 // its own; on a phone it is in the one bundle, and only its evaluation waits until it is asked for.
+import type { RefObject } from 'react';
+
 import type * as DialogsModule from '../dialogs';
-import type { Place } from './place';
+import type { NavigatorState } from './place';
 
 export type Dialogs = typeof DialogsModule;
 
@@ -25,12 +27,9 @@ export function loadDialogs(): Promise<Dialogs> {
 // it is then, with the other dialogs warmed up for their first showing, so that a first start
 // shows it with one small commit as the database answers. Whoever needs the chunk waits on
 // loadDialogs(), which reports a failure.
-export function prefetchDialogs(placeNow: () => Place | undefined): void {
+export function prefetchDialogs(navigatorKey: RefObject<NavigatorState | null>): void {
   loadDialogs().then(
-    (dialogs) => {
-      const place = placeNow();
-      if (place) dialogs.warmUpDialogs(place);
-    },
+    (dialogs) => dialogs.warmUpDialogs(navigatorKey),
     () => {},
   );
 }

@@ -8,8 +8,8 @@ export interface NavigatorState {
   // Opens a dialog as the new topmost entry; completes with the result it closes with.
   push<T>(builder: DialogBuilder): Promise<T | undefined>;
   // Draws a dialog ahead, unseen and out of reach, for a push that may come: its `show` opens it as
-  // the new topmost entry already drawn, as push would; `drop` lets it go.
-  prepare<T>(builder: DialogBuilder): PreparedDialog<T>;
+  // the new topmost entry already drawn, as push would; `drop` lets it go. In the browser only.
+  prepare?<T>(builder: DialogBuilder): PreparedDialog<T>;
   // Removes the topmost entry, completing its push with `result`.
   pop(result?: unknown): void;
   // The navigator's own place in the window.

@@ -1,0 +1,54 @@
+import { createElement, type RefObject } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { navigatorOf, type NavigatorState, type Place, type PreparedDialog } from '../window/place';
+import { CodLocacaoDialog } from './CodLocacaoDialog';
+import { DialogsWarmUp } from './DialogsWarmUp';
+import { TextHolder } from './textHolder';
+
+// The browser compiles a function the first time it runs, and react-native-web resolves a style
+// the first time it is drawn: a dialog's first render costs three to four times its later ones,
+// and the first start-up dialog would pay that as the database answers. So once the chunk is in,
+// the rental-code dialog is drawn ahead, hidden, at the navigator's place, where a first start
+// shows it with one commit, and the message dialog and the notice are rendered once where no one
+// sees them, in a root of their own that is never attached to the page. That tree stays there
+// unseen: hidden, it holds no subscriptions.
+let warmedUp = false;
+
+export function warmUpDialogs(navigatorKey: RefObject<NavigatorState | null>): void {
+  if (navigatorKey.current) prepareCodLocacaoDialog(navigatorKey.current.place);
+  if (warmedUp) return;
+  warmedUp = true;
+  createRoot(document.createElement('div')).render(createElement(DialogsWarmUp));
+}
+
+// The rental-code dialog drawn ahead at a place, for the start that shows it.
+let ahead: { place: Place; dialog: PreparedDialog<string> } | undefined;
+// The places whose start has shown its dialog: one drawn ahead after that would never be shown.
+const started = new WeakSet<Place>();
+
+// Takes the dialog drawn ahead at this place, if any; one drawn at another place is let go.
+function takeAhead(place: Place): PreparedDialog<string> | undefined {
+  const taken = ahead;
+  ahead = undefined;
+  if (taken?.place === place) return taken.dialog;
+  taken?.dialog.drop();
+  return undefined;
+}
+
+// Draws the rental-code dialog ahead, unseen, while the start finds out whether it is needed:
+// showCodLocacaoDialog at this place then shows it already drawn.
+export function prepareCodLocacaoDialog(place: Place): void {
+  if (ahead?.place === place || started.has(place)) return;
+  takeAhead(place);
+  const holder = new TextHolder();
+  const dialog = navigatorOf(place).prepare?.<string>(() => <CodLocacaoDialog holder={holder} />);
+  if (dialog) ahead = { place, dialog };
+}
+
+// The start at this place shows its dialog: the rental-code dialog drawn ahead for it, if any,
+// which the start shows or drops.
+export function takeDrawnAhead(place: Place): PreparedDialog<string> | undefined {
+  started.add(place);
+  return takeAhead(place);
+}
