@@ -6,13 +6,13 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { androidBundleSize } from './bundleSizes.mjs';
-import { projectRoot } from '../web/buildWeb.mjs';
+import { projectRoot, writeStamp } from '../web/buildWeb.mjs';
 import { compressWeb } from '../web/compressWeb.mjs';
 
 const cacheRoot = join(projectRoot, 'node_modules/.cache/tavo-locacao');
@@ -155,7 +155,7 @@ export async function prepareBaseline(ref, { host, withAndroid, log = console.lo
       android = await androidBundleSize(worktree);
     }
     const keep = android && !('error' in android) ? android : undefined;
-    await writeFile(stampPath, JSON.stringify({ key, ref, commit, android: keep }) + '\n');
+    await writeStamp(stampPath, JSON.stringify({ key, ref, commit, android: keep }) + '\n');
     return { ref, commit, outDir, android, packages };
   } finally {
     await git('worktree', 'remove', '--force', worktree).catch((error) => log(error.message));

@@ -301,11 +301,23 @@ export async function buildWeb(options = {}) {
   log(`Content-Security-Policy for its servers in ${headersDirOf(outDir)}`);
   await mkdir(stampsDir, { recursive: true });
   const serviceWorker = await fileDigest(join(outDir, 'sw.js'));
-  await writeFile(
+  await writeStamp(
     stampPath(outDir),
     JSON.stringify({ outDir, digest, rentalServerAddress, basePath, serviceWorker }) + '\n',
   );
   return { outDir, built: true, basePath };
+}
+
+/**
+ * Writes a stamp of the cache as a new file in its place: a checkout whose node_modules holds hard
+ * links to another's (as the bench's baseline worktree does) then changes only its own.
+ * @param {string} path
+ * @param {string} text
+ */
+export async function writeStamp(path, text) {
+  const written = `${path}.${process.pid}.tmp`;
+  await writeFile(written, text);
+  await rename(written, path);
 }
 
 const usage = `Usage: node tools/web/buildWeb.mjs [options]
