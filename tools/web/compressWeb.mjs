@@ -1,5 +1,5 @@
 // @ts-check
-// Brotli and gzip copies of the export's text files and .wasm, written once at build time beside
+// Brotli and gzip copies of the export's text files, .wasm and favicon, written once at build time beside
 // each file (index.html.br, index.html.gz), which tools/web/serveWeb.mjs sends as the request
 // allows. The service worker lists the originals only.
 //
@@ -28,6 +28,9 @@ const compressible = new Set([
   '.ttf',
   '.otf',
   '.wasm',
+  // Expo's favicon holds its images uncompressed: 14.5 KB, 1.3 KB in brotli. A first start fetches
+  // it while the bundle, the dialogs chunk and the engine share a phone's line.
+  '.ico',
 ]);
 
 /** @type {Record<string, (content: Buffer) => Promise<Buffer>>} */
@@ -71,7 +74,7 @@ export async function compressWeb(dir) {
 
 const usage = `Usage: node tools/web/compressWeb.mjs --dir DIR
 
-Writes brotli and gzip copies beside the export's text files and .wasm.
+Writes brotli and gzip copies beside the export's text files, .wasm and favicon.
 
   --dir DIR   the export (required)
   --help      prints this and exits`;
