@@ -15,8 +15,15 @@ function loadDownload(): Promise<DownloadModule> {
 }
 
 // Called as the code dialog opens: the chunk comes while the tenant types, and a chunk that still
-// does not arrive is a failure of the download.
+// does not arrive is a failure of the download. In the browser it is asked for two frames later,
+// once the dialog is on the screen: evaluated before, it would hold the dialog's first frame back
+// (on a phone's processor by tens of ms), and the tenant needs it only after typing.
 export function prefetchDownload(): void {
+  if (process.env.EXPO_OS === 'web') {
+    const load = () => loadDownload().catch(() => {});
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(load, 0)));
+    return;
+  }
   loadDownload().catch(() => {});
 }
 

@@ -42,7 +42,9 @@ export function prepareCodLocacaoDialog(place: Place): void {
   if (ahead?.place === place || started.has(place)) return;
   takeAhead(place);
   const holder = new TextHolder();
-  const dialog = navigatorOf(place).prepare?.<string>(() => <CodLocacaoDialog holder={holder} />);
+  const dialog = navigatorOf(place).prepare?.<string>(() =>
+    createElement(CodLocacaoDialog, { holder }),
+  );
   if (dialog) ahead = { place, dialog };
 }
 
