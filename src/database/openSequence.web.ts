@@ -23,21 +23,19 @@ async function inOneMessage(
 }
 
 // openSequence.ts's sequence in two messages to the browser's worker where one call each would
-// take seven: the version, and at another one the transaction's start and the version again; the
-// schema that onCreate runs, the version and the commit. The same statements in the same order and transaction: a
-// failing one's SQL is in its error and none after it runs. onCreate's statements are held back
-// until it is done (a query or an insert of its sends those held first).
+// take seven: the version, and at another one the transaction's start and the version again (the
+// worker ends the batch after the first read when the file is at the version); the schema that
+// onCreate runs, the version and the commit. The same statements in the same order and
+// transaction: a failing one's SQL is in its error and none after it runs. onCreate's statements
+// are held back until it is done (a query or an insert of its sends those held first).
 export async function bringToVersion(
-  connection: DatabaseConnection,
+  _connection: DatabaseConnection,
   handle: SqliteHandle,
   version: number,
   onCreate: CreateCallback,
   transaction: { open: boolean },
   connectionOn: (handle: SqliteHandle) => DatabaseConnection,
 ): Promise<void> {
-  // The version; at another one, the transaction's start and the version again, in the same
-  // message: the worker ends the batch after the first read when the file is at the version.
-  transaction.open = true;
   const answers = await inOneMessage(
     handle,
     [
@@ -47,10 +45,8 @@ export async function bringToVersion(
     ],
     (step) => (transaction.open = step > 1),
   );
-  if (answers.length === 1) {
-    transaction.open = false;
-    return;
-  }
+  if (answers.length === 1) return;
+  transaction.open = true;
   const found = versionIn((answers[2] ?? []) as Row[]);
   const held: BatchStep[] = [];
   const sendHeld = async () => {

@@ -22,35 +22,25 @@ export function warmUpDialogs(navigatorKey: RefObject<NavigatorState | null>): v
   createRoot(document.createElement('div')).render(createElement(DialogsWarmUp));
 }
 
-// The rental-code dialog drawn ahead at a place, for the start that shows it.
-let ahead: { place: Place; dialog: PreparedDialog<string> } | undefined;
-// The places whose start has shown its dialog: one drawn ahead after that would never be shown.
-const started = new WeakSet<Place>();
-
-// Takes the dialog drawn ahead at this place, if any; one drawn at another place is let go.
-function takeAhead(place: Place): PreparedDialog<string> | undefined {
-  const taken = ahead;
-  ahead = undefined;
-  if (taken?.place === place) return taken.dialog;
-  taken?.dialog.drop();
-  return undefined;
-}
+// The rental-code dialog drawn ahead at each place, for the start that shows it; null once that
+// start has shown its dialog (one drawn after that would never be shown).
+const ahead = new WeakMap<Place, PreparedDialog<string> | null>();
 
 // Draws the rental-code dialog ahead, unseen, while the start finds out whether it is needed:
 // showCodLocacaoDialog at this place then shows it already drawn.
 export function prepareCodLocacaoDialog(place: Place): void {
-  if (ahead?.place === place || started.has(place)) return;
-  takeAhead(place);
+  if (ahead.has(place)) return;
   const holder = new TextHolder();
   const dialog = navigatorOf(place).prepare?.<string>(() =>
     createElement(CodLocacaoDialog, { holder }),
   );
-  if (dialog) ahead = { place, dialog };
+  if (dialog) ahead.set(place, dialog);
 }
 
 // The start at this place shows its dialog: the rental-code dialog drawn ahead for it, if any,
 // which the start shows or drops.
 export function takeDrawnAhead(place: Place): PreparedDialog<string> | undefined {
-  started.add(place);
-  return takeAhead(place);
+  const dialog = ahead.get(place);
+  ahead.set(place, null);
+  return dialog ?? undefined;
 }
